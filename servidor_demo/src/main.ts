@@ -1,0 +1,32 @@
+/**
+ * Arranca el back-office de demostración en 127.0.0.1.
+ *   PORT          puerto (8080)
+ *   DEMO_WEB      carpeta de la app construida para el navegador (dist)
+ *   DEMO_PRUEBAS  "1" activa los interruptores de /_pruebas (solo para las pruebas)
+ */
+import { crearServidor } from './servidor';
+
+const CUENTAS = [
+  ['piloto@corlan.gt', 'piloto123', 'piloto principal'],
+  ['piloto2@corlan.gt', 'piloto123', 'segundo piloto'],
+  ['vendedor@corlan.gt', 'vendedor123', 'rol vendedor'],
+  ['usuario@corlan.gt', 'usuario123', 'sin perfil de app'],
+];
+
+async function main(): Promise<void> {
+  const puerto = Number(process.env.PORT ?? 8080);
+  if (!Number.isInteger(puerto) || puerto < 1 || puerto > 65535) throw new Error(`PORT inválido: ${process.env.PORT}`);
+  const app = await crearServidor({ carpetaWeb: process.env.DEMO_WEB ?? 'dist', pruebas: process.env.DEMO_PRUEBAS === '1' });
+  await app.listen({ host: '127.0.0.1', port: puerto });
+  console.log(`Corlan Reparto (demostración) en http://127.0.0.1:${puerto}/`);
+  console.log('Cuentas de demostración:');
+  for (const [correo, clave, nota] of CUENTAS) console.log(`  ${correo.padEnd(20)} ${clave.padEnd(12)} ${nota}`);
+  const cerrar = () => void app.close().then(() => process.exit(0));
+  process.on('SIGINT', cerrar);
+  process.on('SIGTERM', cerrar);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

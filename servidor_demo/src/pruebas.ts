@@ -1,0 +1,99 @@
+/**
+ * Interruptores para las pruebas: volver a la semilla, demora en cada respuesta y fallas del
+ * servidor o de la red. Solo existen cuando el servidor se arranca para pruebas.
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { crearEstado } from './semilla';
+import type { Almacen } from './rutas_api';
+import { cuerpoObjeto, entero, invalido, texto } from './validar';
+
+export type TipoDeFalla = 'html500' | 'no_json' | 'cortar' | 'colgar';
+const TIPOS: TipoDeFalla[] = ['html500', 'no_json', 'cortar', 'colgar'];
+
+interface Falla {
+  tipo: TipoDeFalla;
+  /** Se aplica a las rutas que empiezan así. */
+  ruta: string;
+  /** Cuántas peticiones más la reciben. */
+  veces: number;
+}
+
+export interface PeticionVista {
+  metodo: string;
+  url: string;
+  autorizacion: string | undefined;
+  tipoContenido: string | undefined;
+  cuerpo: string | undefined;
+}
+
+const PAGINA_DE_ERROR = '<!DOCTYPE html><html><body><h1>500 Internal Server Error</h1></body></html>';
+
+export function registrarPruebas(app: FastifyInstance, almacen: Almacen): void {
+  let demoraMs = 0;
+  let fallas: Falla[] = [];
+  let vistas: PeticionVista[] = [];
+  const colgadas = new Set<FastifyReply>();
+
+  // Las peticiones colgadas se sueltan al cerrar, para que el cierre no espere para siempre.
+  app.addHook('onClose', async () => {
+    for (const reply of colgadas) reply.raw.destroy();
+  });
+
+  app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
+    if (request.url.startsWith('/_pruebas')) return;
+    if (request.url.startsWith('/api')) {
+      vistas.push({
+        metodo: request.method,
+        url: request.url,
+        autorizacion: request.headers.authorization,
+        tipoContenido: request.headers['content-type'],
+        cuerpo: (request as FastifyRequest & { cuerpoCrudo?: string }).cuerpoCrudo,
+      });
+      if (vistas.length > 500) vistas = vistas.slice(-500);
+    }
+    if (demoraMs > 0) await new Promise((r) => setTimeout(r, demoraMs));
+    const falla = fallas.find((f) => f.veces > 0 && request.url.startsWith(f.ruta));
+    if (!falla) return;
+    falla.veces--;
+    switch (falla.tipo) {
+      case 'html500':
+        return reply.code(500).type('text/html').send(PAGINA_DE_ERROR);
+      case 'no_json':
+        return reply.code(200).type('text/html').send('<html><body>Mantenimiento</body></html>');
+      case 'cortar':
+        request.raw.socket.destroy();
+        return reply.hijack();
+      case 'colgar':
+        colgadas.add(reply);
+        reply.raw.on('close', () => colgadas.delete(reply));
+        return reply.hijack();
+    }
+  });
+
+  app.post('/_pruebas/reiniciar', async () => {
+    almacen.estado = crearEstado();
+    almacen.sesiones.clear();
+    demoraMs = 0;
+    fallas = [];
+    vistas = [];
+    return { ok: true };
+  });
+
+  app.post('/_pruebas/demora', async (request) => {
+    demoraMs = entero(cuerpoObjeto(request.body).ms, 'ms');
+    return { ok: true };
+  });
+
+  app.post('/_pruebas/falla', async (request) => {
+    const cuerpo = cuerpoObjeto(request.body);
+    const tipo = texto(cuerpo, 'tipo') as TipoDeFalla;
+    if (!TIPOS.includes(tipo)) invalido(`El tipo de falla debe ser uno de: ${TIPOS.join(', ')}.`);
+    const ruta = cuerpo.ruta === undefined ? '/api' : texto(cuerpo, 'ruta');
+    const veces = cuerpo.veces === undefined ? 1 : entero(cuerpo.veces, 'veces');
+    fallas.push({ tipo, ruta, veces });
+    return { ok: true };
+  });
+
+  app.get('/_pruebas/peticiones', async () => ({ ok: true, peticiones: vistas }));
+}

@@ -1,0 +1,408 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { crearServidor } from './servidor';
+
+type Respuesta = { status: number; json: Record<string, unknown>; texto: string; tipo: string | undefined };
+
+let app: FastifyInstance;
+let base: string;
+
+async function arrancar(opciones: Parameters<typeof crearServidor>[0]): Promise<void> {
+  app = await crearServidor(opciones);
+  base = await app.listen({ host: '127.0.0.1', port: 0 });
+}
+
+async function pedir(metodo: 'GET' | 'POST', url: string, { token, cuerpo }: { token?: string; cuerpo?: unknown } = {}): Promise<Respuesta> {
+  const r = await fetch(base + url, {
+    method: metodo,
+    headers: {
+      ...(token ? { authorization: 'Bearer ' + token } : {}),
+      ...(cuerpo !== undefined ? { 'content-type': 'application/json' } : {}),
+    },
+    body: cuerpo === undefined ? undefined : typeof cuerpo === 'string' ? cuerpo : JSON.stringify(cuerpo),
+  });
+  const texto = await r.text();
+  let json: Record<string, unknown> = {};
+  try {
+    json = JSON.parse(texto);
+  } catch {
+    json = {};
+  }
+  return { status: r.status, json, texto, tipo: r.headers.get('content-type') ?? undefined };
+}
+
+async function ingresar(email: string, password: string): Promise<string> {
+  const r = await pedir('POST', '/api/login', { cuerpo: { email, password } });
+  expect(r.status).toBe(200);
+  return r.json.token as string;
+}
+
+type Pedido = Record<string, unknown>;
+
+beforeEach(async () => {
+  await arrancar({ pruebas: true });
+});
+
+afterEach(async () => {
+  await app.close();
+});
+
+describe('ingreso', () => {
+  it('da un token y el perfil completo', async () => {
+    const r = await pedir('POST', '/api/login', { cuerpo: { email: 'piloto@corlan.gt', password: 'piloto123' } });
+    expect(r.status).toBe(200);
+    expect(r.json.token).toMatch(/^[0-9a-f]{64}$/);
+    expect(r.json.perfil).toMatchObject({ rol: 'piloto', nombre_piloto: 'Mario Xicará' });
+  });
+
+  it.each([
+    ['contraseña equivocada', { email: 'piloto@corlan.gt', password: 'otra' }, 401, 'Correo o contraseña incorrectos.'],
+    ['correo desconocido', { email: 'nadie@corlan.gt', password: 'piloto123' }, 401, 'Correo o contraseña incorrectos.'],
+    ['campos vacíos', { email: '', password: '' }, 400, 'Indica el correo y la contraseña.'],
+    ['sin contraseña', { email: 'piloto@corlan.gt' }, 400, 'Falta el campo «password» o no es texto.'],
+    ['cuerpo que no es JSON', '{email', 400, 'El cuerpo de la petición no es JSON válido.'],
+    ['cuerpo que es una lista', '[1]', 400, 'El cuerpo debe ser un objeto JSON.'],
+  ])('rechaza %s', async (_, cuerpo, estado, mensaje) => {
+    const r = await pedir('POST', '/api/login', { cuerpo });
+    expect(r.status).toBe(estado);
+    expect(r.json.error).toBe(mensaje);
+  });
+
+  it('los roles que no son piloto ingresan con su propio perfil', async () => {
+    const r = await pedir('POST', '/api/login', { cuerpo: { email: 'usuario@corlan.gt', password: 'usuario123' } });
+    expect(r.json.perfil).toMatchObject({ rol: 'usuario' });
+    expect(r.json.perfil).not.toHaveProperty('nombre_piloto');
+  });
+});
+
+describe('acceso', () => {
+  it.each([
+    ['sin token', undefined],
+    ['con un token desconocido', 'abc'],
+  ])('contesta 401 %s', async (_, token) => {
+    const r = await pedir('GET', '/api/pedidos', { token });
+    expect(r.status).toBe(401);
+    expect(r.json.error).toBe('Sesión no válida. Ingresa de nuevo.');
+  });
+
+  it('un vendedor no ve pedidos de reparto', async () => {
+    const r = await pedir('GET', '/api/pedidos', { token: await ingresar('vendedor@corlan.gt', 'vendedor123') });
+    expect(r.status).toBe(403);
+  });
+
+  it('un piloto no ve ni toca los pedidos de otro', async () => {
+    const token = await ingresar('piloto2@corlan.gt', 'piloto123');
+    const lista = (await pedir('GET', '/api/pedidos', { token })).json.pedidos as Pedido[];
+    expect(lista.map((p) => p.codigo)).toEqual(['P-10270', 'P-10271', 'P-10272']);
+    for (const [metodo, url, cuerpo] of [
+      ['GET', '/api/pedido/P-10231', undefined],
+      ['GET', '/api/pedido/P-10231/documento', undefined],
+      ['POST', '/api/entrega', { codigo: 'P-10231', observaciones: '', lat: null, lng: null, no_entregado: true }],
+      ['POST', '/api/pedido/P-10240/vincular', { tipo: 'DTE', id: 502 }],
+      ['POST', '/api/documento', { nit: 'CF', nombre: 'X', direccion: '', correo: '', documento: 'FACT', forma_pago: 'EFECTIVO', idpedido: 7001, items: [{ idproducto: 1, cantidad: 1.0, precio: 1.0, total: 1.0 }] }],
+    ] as const) {
+      const r = await pedir(metodo, url, { token, cuerpo });
+      expect([r.status, r.json.error]).toEqual([404, 'Pedido no encontrado.']);
+    }
+  });
+});
+
+describe('pedidos', () => {
+  it('vienen agrupados por ruta en orden de entrega, los sin ruta al final', async () => {
+    const token = await ingresar('piloto@corlan.gt', 'piloto123');
+    const pedidos = (await pedir('GET', '/api/pedidos', { token })).json.pedidos as Pedido[];
+    expect(pedidos).toHaveLength(13);
+    expect(pedidos.map((p) => p.ruta)).toEqual([
+      ...Array(4).fill('Ruta 1 — Centro'),
+      ...Array(4).fill('Ruta 2 — Mixco'),
+      ...Array(3).fill('Ruta 3 — Villa Nueva'),
+      '',
+      '',
+    ]);
+    expect(pedidos.map((p) => p.estado)).toEqual(expect.arrayContaining(['ENTREGADO', 'REPROGRAMADO', 'PENDIENTE']));
+    expect(Object.keys(pedidos[0])).toEqual(['codigo', 'cliente', 'direccion', 'fecha', 'vendedor', 'total', 'estado', 'ruta', 'secuencia']);
+  });
+
+  it('el detalle trae el pedido, sus líneas y el documento vinculado', async () => {
+    const token = await ingresar('piloto@corlan.gt', 'piloto123');
+    const r = await pedir('GET', '/api/pedido/P-10233', { token });
+    expect(r.json.pedido).toMatchObject({ codigo: 'P-10233', iddte: '501', tipo_doc_pedido: 'FACT', nit: '7788123-1' });
+    expect((r.json.detalle as Pedido[]).map((l) => Object.keys(l))[0]).toEqual([
+      'iddetalle',
+      'idproducto',
+      'descripcion',
+      'cantidad',
+      'cantidad_entregada',
+      'precio',
+    ]);
+    expect((await pedir('GET', '/api/pedido/NO-EXISTE', { token })).status).toBe(404);
+  });
+});
+
+describe('entrega', () => {
+  const cuerpo = (extra: Record<string, unknown>) => ({ codigo: 'P-10231', observaciones: '', lat: 14.6349, lng: -90.5069, ...extra });
+
+  async function detalle(token: string, codigo = 'P-10231') {
+    const r = await pedir('GET', `/api/pedido/${codigo}`, { token });
+    return { pedido: r.json.pedido as Pedido, lineas: r.json.detalle as Pedido[] };
+  }
+
+  it('una entrega parcial deja el pedido PARCIAL y la completa lo cierra', async () => {
+    const token = await ingresar('piloto@corlan.gt', 'piloto123');
+    const { lineas } = await detalle(token);
+    const parcial = await pedir('POST', '/api/entrega', { token, cuerpo: cuerpo({ items: [{ iddetalle: lineas[0].iddetalle, cantidad: 1.0 }] }) });
+    expect(parcial.json).toEqual({ ok: true, estado: 'PARCIAL' });
+    expect((await detalle(token)).lineas[0].cantidad_entregada).toBe(1);
+    const resto = lineas.map((l, i) => ({ iddetalle: l.iddetalle, cantidad: (l.cantidad as number) - (i === 0 ? 1 : 0) }));
+    const completa = await pedir('POST', '/api/entrega', { token, cuerpo: cuerpo({ items: resto }) });
+    expect(completa.json.estado).toBe('ENTREGADO');
+    const otra = await pedir('POST', '/api/entrega', { token, cuerpo: cuerpo({ items: resto }) });
+    expect([otra.status, otra.json.error]).toEqual([400, 'El pedido ya está cerrado (ENTREGADO).']);
+  });
+
+  it('un no entregado reprograma el pedido', async () => {
+    const token = await ingresar('piloto@corlan.gt', 'piloto123');
+    const r = await pedir('POST', '/api/entrega', { token, cuerpo: cuerpo({ observaciones: 'Cerrado', lat: null, lng: null, no_entregado: true }) });
+    expect(r.json.estado).toBe('REPROGRAMADO');
+    expect((await detalle(token)).pedido.estado).toBe('REPROGRAMADO');
+  });
+
+  it.each([
+    ['sin items ni no_entregado', {}, 'Indica «items» para una entrega o «no_entregado» para un pedido no entregado.'],
+    ['items y no_entregado a la vez', { items: [{ iddetalle: 8001, cantidad: 1 }], no_entregado: true }, 'Indica «items» para una entrega o «no_entregado» para un pedido no entregado.'],
+    ['lista vacía', { items: [] }, 'El campo «items» debe ser una lista con al menos un elemento.'],
+    ['línea de otro pedido', { items: [{ iddetalle: 8004, cantidad: 1 }] }, 'La línea 8004 no es de este pedido.'],
+    ['cantidad cero', { items: [{ iddetalle: 8001, cantidad: 0 }] }, 'Cada cantidad entregada debe ser mayor que cero.'],
+    ['cantidad de texto', { items: [{ iddetalle: 8001, cantidad: '1' }] }, 'El campo «items[0].cantidad» debe ser un número.'],
+    ['más de lo pendiente', { items: [{ iddetalle: 8001, cantidad: 3 }] }, 'La cantidad de «Aceite vegetal 1 L, caja de 12» supera lo pendiente (2).'],
+    ['latitud fuera de rango', { lat: 95, items: [{ iddetalle: 8001, cantidad: 1 }] }, 'El campo «lat» está fuera de rango.'],
+    ['item que no es objeto', { items: [7] }, 'El cuerpo debe ser un objeto JSON.'],
+  ])('rechaza %s', async (_, extra, mensaje) => {
+    const token = await ingresar('piloto@corlan.gt', 'piloto123');
+    const r = await pedir('POST', '/api/entrega', { token, cuerpo: cuerpo(extra) });
+    expect([r.status, r.json.error]).toEqual([400, mensaje]);
+  });
+});
+
+describe('carga', () => {
+  it('suma lo pendiente de los pedidos abiertos de los vendedores asignados', async () => {
+    const token = await ingresar('piloto@corlan.gt', 'piloto123');
+    const r = await pedir('GET', '/api/carga', { token });
+    expect(r.json.filtrado_por_asignacion).toBe(true);
+    const productos = r.json.productos as Pedido[];
+    const harina = productos.find((p) => p.codigo === 'HAR-002');
+    // 24 de P-10231 y 6 pendientes de P-10241; P-10251 es de una vendedora no asignada.
+    expect(harina).toEqual({ descripcion: 'Harina de maíz nixtamalizada 2 lb', codigo: 'HAR-002', pendiente: 30, pedidos: 2 });
+    expect(r.json.pedidos_abiertos).toBe('10');
+    expect(productos.some((p) => p.codigo === '')).toBe(false);
+  });
+
+  it('con fecha cuenta solo los pedidos de ese día', async () => {
+    const token = await ingresar('piloto@corlan.gt', 'piloto123');
+    const hoy = new Date();
+    const dia = `${hoy.getFullYear()}-${String(hoy.getMonth() + 1).padStart(2, '0')}-${String(hoy.getDate()).padStart(2, '0')}`;
+    const r = await pedir('GET', '/api/carga?fecha=' + dia, { token });
+    expect(r.json.pedidos_abiertos).toBe('6');
+    expect((await pedir('GET', '/api/carga?fecha=1999-01-01', { token })).json).toMatchObject({ productos: [], pedidos_abiertos: '0' });
+    for (const mala of ['2024-13-01', '2024-02-30', 'hoy', '']) {
+      const e = await pedir('GET', '/api/carga?fecha=' + mala, { token });
+      expect([e.status, e.json.error]).toEqual([400, 'La fecha debe tener la forma AAAA-MM-DD.']);
+    }
+  });
+
+  it('sin vendedores asignados no filtra', async () => {
+    const token = await ingresar('piloto2@corlan.gt', 'piloto123');
+    const r = await pedir('GET', '/api/carga', { token });
+    expect(r.json).toMatchObject({ filtrado_por_asignacion: false, pedidos_abiertos: '2' });
+  });
+});
+
+describe('documentos', () => {
+  it('encuentra el vinculado, una coincidencia, tres o ninguna', async () => {
+    const token = await ingresar('piloto@corlan.gt', 'piloto123');
+    const buscar = async (codigo: string) => (await pedir('GET', `/api/pedido/${codigo}/documento`, { token })).json;
+    expect(await buscar('P-10233')).toMatchObject({ origen: 'vinculado', documento: { id: 501 }, candidatos: [] });
+    const una = await buscar('P-10240');
+    expect(una).toMatchObject({ origen: 'coincidencia', documento: null });
+    expect((una.candidatos as Pedido[]).map((d) => d.id)).toEqual([502]);
+    const tres = await buscar('P-10243');
+    expect((tres.candidatos as Pedido[]).map((d) => [d.id, d.tipo])).toEqual([
+      [503, 'DTE'],
+      [504, 'INTERNO'],
+      [505, 'DTE'],
+    ]);
+    expect(await buscar('P-10231')).toEqual({ ok: true, documento: null, candidatos: [], origen: '' });
+  });
+
+  it('vincular deja el documento como vinculado', async () => {
+    const token = await ingresar('piloto@corlan.gt', 'piloto123');
+    const r = await pedir('POST', '/api/pedido/P-10243/vincular', { token, cuerpo: { tipo: 'INTERNO', id: 504 } });
+    expect(r.json).toEqual({ ok: true });
+    expect((await pedir('GET', '/api/pedido/P-10243/documento', { token })).json).toMatchObject({ origen: 'vinculado', documento: { id: 504 } });
+    expect((await pedir('GET', '/api/pedido/P-10243', { token })).json.pedido).toMatchObject({ iddte: '504', tipo_doc_pedido: 'INTERNO' });
+    const otro = await pedir('POST', '/api/pedido/P-10243/vincular', { token, cuerpo: { tipo: 'DTE', id: 503 } });
+    expect([otro.status, otro.json.error]).toEqual([400, 'El pedido ya tiene otro documento vinculado.']);
+    const ajeno = await pedir('POST', '/api/pedido/P-10231/vincular', { token, cuerpo: { tipo: 'DTE', id: 502 } });
+    expect(ajeno.status).toBe(404);
+    const tipo = await pedir('POST', '/api/pedido/P-10240/vincular', { token, cuerpo: { tipo: 'INTERNO', id: 502 } });
+    expect(tipo.status).toBe(404);
+  });
+
+  const emision = (extra: Record<string, unknown> = {}) => ({
+    nit: 'CF',
+    nombre: 'Abarrotería La Esperanza',
+    direccion: '6a. Avenida 3-21 Zona 1',
+    correo: '',
+    documento: 'FACT',
+    forma_pago: 'EFECTIVO',
+    idpedido: 7001,
+    items: [
+      { idproducto: 1, cantidad: 2.0, precio: 198.0, total: 396.0 },
+      { idproducto: 3, cantidad: 3.0, precio: 1.1, total: 3.3000000000000003 },
+    ],
+    ...extra,
+  });
+
+  it('emite una factura certificada y la vincula al pedido', async () => {
+    const token = await ingresar('piloto@corlan.gt', 'piloto123');
+    const r = await pedir('POST', '/api/documento', { token, cuerpo: emision() });
+    expect(r.status).toBe(200);
+    expect(r.json).toMatchObject({ ok: true, documento: 'FACT', grantotal: 399.3, ivatotal: 42.78, frases: ['Agente de retención del IVA'] });
+    const autorizacion = r.json.autorizacion as string;
+    expect(autorizacion).toMatch(/^[0-9A-F]{8}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{12}$/);
+    expect(r.json.serie).toBe(autorizacion.slice(0, 8));
+    expect(r.json.numero).toBe(String(parseInt(autorizacion.replace(/-/g, '').slice(8, 16), 16)));
+    expect(r.json.fecha_certificacion).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}-06:00$/);
+    expect((await pedir('GET', '/api/pedido/P-10231', { token })).json.pedido).toMatchObject({ tipo_doc_pedido: 'FACT' });
+    const otra = await pedir('POST', '/api/documento', { token, cuerpo: emision() });
+    expect([otra.status, otra.json.error]).toEqual([400, 'El pedido ya tiene un documento vinculado.']);
+  });
+
+  it('un documento interno lleva su propia numeración y no tiene autorización', async () => {
+    const token = await ingresar('piloto@corlan.gt', 'piloto123');
+    const r = await pedir('POST', '/api/documento', { token, cuerpo: emision({ documento: 'INTERNO' }) });
+    expect(r.json).toMatchObject({ documento: 'INTERNO', serie: 'INT', numero: '000119', autorizacion: '', frases: [] });
+    const otro = await pedir('POST', '/api/documento', { token, cuerpo: emision({ documento: 'INTERNO', idpedido: 7004, items: [{ idproducto: 11, cantidad: 1.0, precio: 38.9, total: 38.9 }] }) });
+    expect(otro.json.numero).toBe('000120');
+  });
+
+  it.each([
+    ['NIT inválido', { nit: '12-34-56' }, 'El NIT no es válido. Escribe solo números (y K) o CF.'],
+    ['nombre vacío', { nombre: '  ' }, 'Indica el nombre del cliente.'],
+    ['tipo desconocido', { documento: 'NOTA' }, 'El documento debe ser «FACT» o «INTERNO».'],
+    ['forma de pago desconocida', { forma_pago: 'CHEQUE' }, 'Forma de pago no válida.'],
+    ['sin correo', { correo: undefined }, 'Falta el campo «correo» o no es texto.'],
+    ['precio cero', { items: [{ idproducto: 1, cantidad: 1.0, precio: 0.0, total: 0.0 }] }, 'La cantidad y el precio de cada línea deben ser mayores que cero.'],
+    ['total que no cuadra', { items: [{ idproducto: 1, cantidad: 2.0, precio: 3.0, total: 5.0 }] }, 'El total de una línea no es cantidad por precio.'],
+    ['producto ajeno al pedido', { items: [{ idproducto: 12, cantidad: 1.0, precio: 1.0, total: 1.0 }] }, 'Un producto no es de este pedido.'],
+    ['idpedido decimal', { idpedido: 7001.5 }, 'El campo «idpedido» debe ser un número entero.'],
+  ])('rechaza %s', async (_, extra, mensaje) => {
+    const token = await ingresar('piloto@corlan.gt', 'piloto123');
+    const r = await pedir('POST', '/api/documento', { token, cuerpo: emision(extra) });
+    expect([r.status, r.json.error]).toEqual([400, mensaje]);
+  });
+});
+
+describe('facturación', () => {
+  it('la configuración trae emisor, certificador y logotipo', async () => {
+    const token = await ingresar('piloto@corlan.gt', 'piloto123');
+    const r = await pedir('GET', '/api/facturacion/config', { token });
+    expect(r.json).toMatchObject({ moneda: 'GTQ', emisor: { nit: '9876543-2' }, certificador: { nit: '12521337' } });
+    const logo = (r.json.personalizacion as { logo: string }).logo;
+    expect(Buffer.from(logo.slice(logo.indexOf(',') + 1), 'base64').subarray(1, 4).toString()).toBe('PNG');
+  });
+
+  it('guarda la impresora de red de cada usuario', async () => {
+    const uno = await ingresar('piloto@corlan.gt', 'piloto123');
+    const dos = await ingresar('piloto2@corlan.gt', 'piloto123');
+    expect((await pedir('GET', '/api/facturacion/impresora', { token: uno })).json.impresora_ip).toBeNull();
+    expect((await pedir('GET', '/api/facturacion/impresora', { token: dos })).json.impresora_ip).toBe('192.168.1.60');
+    await pedir('POST', '/api/facturacion/impresora', { token: uno, cuerpo: { impresora_ip: ' 192.168.1.50 ' } });
+    expect((await pedir('GET', '/api/facturacion/impresora', { token: uno })).json.impresora_ip).toBe('192.168.1.50');
+    await pedir('POST', '/api/facturacion/impresora', { token: uno, cuerpo: { impresora_ip: '' } });
+    expect((await pedir('GET', '/api/facturacion/impresora', { token: uno })).json.impresora_ip).toBeNull();
+  });
+});
+
+describe('interruptores de prueba', () => {
+  it('no existen fuera de las pruebas', async () => {
+    await app.close();
+    await arrancar({});
+    expect((await pedir('POST', '/_pruebas/reiniciar')).status).toBe(404);
+  });
+
+  it('contestan HTML con 500, algo que no es JSON, o nada', async () => {
+    await pedir('POST', '/_pruebas/falla', { cuerpo: { tipo: 'html500' } });
+    const html = await pedir('POST', '/api/login', { cuerpo: {} });
+    expect([html.status, html.tipo]).toEqual([500, 'text/html']);
+    await pedir('POST', '/_pruebas/falla', { cuerpo: { tipo: 'no_json', ruta: '/api/pedidos', veces: 2 } });
+    expect((await pedir('GET', '/api/pedidos')).texto).toContain('<html>');
+    expect((await pedir('GET', '/api/pedidos')).status).toBe(200);
+    expect((await pedir('GET', '/api/pedidos')).status).toBe(401);
+    await pedir('POST', '/_pruebas/falla', { cuerpo: { tipo: 'cortar' } });
+    await expect(pedir('GET', '/api/pedidos')).rejects.toThrow();
+  });
+
+  it('reiniciar vuelve a la semilla y cierra las sesiones', async () => {
+    const token = await ingresar('piloto@corlan.gt', 'piloto123');
+    await pedir('POST', '/api/entrega', { token, cuerpo: { codigo: 'P-10231', observaciones: '', lat: null, lng: null, no_entregado: true } });
+    await pedir('POST', '/_pruebas/reiniciar');
+    expect((await pedir('GET', '/api/pedidos', { token })).status).toBe(401);
+    const nuevo = await ingresar('piloto@corlan.gt', 'piloto123');
+    expect((await pedir('GET', '/api/pedido/P-10231', { token: nuevo })).json.pedido).toMatchObject({ estado: 'PENDIENTE' });
+  });
+
+  it('guardan las peticiones tal como llegaron', async () => {
+    await pedir('POST', '/api/login', { cuerpo: '{"email":"piloto@corlan.gt","password":"piloto123"}' });
+    const vistas = (await pedir('GET', '/_pruebas/peticiones')).json.peticiones as Pedido[];
+    expect(vistas).toEqual([
+      { metodo: 'POST', url: '/api/login', tipoContenido: 'application/json', cuerpo: '{"email":"piloto@corlan.gt","password":"piloto123"}' },
+    ]);
+  });
+});
+
+describe('la app del navegador', () => {
+  let carpeta: string;
+
+  beforeEach(async () => {
+    carpeta = mkdtempSync(path.join(tmpdir(), 'web-'));
+    writeFileSync(path.join(carpeta, 'index.html'), '<!DOCTYPE html><title>Corlan Reparto</title>');
+    writeFileSync(path.join(carpeta, 'app.js'), 'console.log(1)');
+    await app.close();
+    await arrancar({ carpetaWeb: carpeta });
+  });
+
+  it('se sirve en / y en cualquier dirección que no sea de la API', async () => {
+    expect((await pedir('GET', '/')).texto).toContain('Corlan Reparto');
+    expect((await pedir('GET', '/app.js')).texto).toBe('console.log(1)');
+    expect((await pedir('GET', '/pedido/P-1')).texto).toContain('Corlan Reparto');
+    const api = await pedir('GET', '/api/no-existe');
+    expect([api.status, api.json.error]).toEqual([404, 'Ruta no encontrada.']);
+  });
+
+  it('no deja salir de su carpeta', async () => {
+    for (const url of ['/../package.json', '/%2e%2e/package.json', '/..%2fpackage.json']) {
+      expect((await pedir('GET', url)).texto).not.toContain('"name"');
+    }
+  });
+});
+
+describe('peticiones malformadas', () => {
+  it('nunca tumban el servidor', async () => {
+    const token = await ingresar('piloto@corlan.gt', 'piloto123');
+    const cuerpos = ['null', '""', '123', '{"codigo":null}', '{"codigo":{"a":1}}', '{"items":"x","codigo":"P-10231","observaciones":""}', '{"__proto__":{"x":1}}', '{"codigo":"P-10231","observaciones":"","lat":"a","lng":null,"items":[{}]}'];
+    for (const url of ['/api/entrega', '/api/documento', '/api/login', '/api/facturacion/impresora', '/api/pedido/P-10231/vincular']) {
+      for (const cuerpo of cuerpos) {
+        const r = await pedir('POST', url, { token, cuerpo });
+        expect(r.status).toBeGreaterThanOrEqual(400);
+        expect(r.status).toBeLessThan(500);
+        expect(typeof r.json.error).toBe('string');
+      }
+    }
+    expect((await pedir('GET', '/api/pedidos', { token })).status).toBe(200);
+  });
+});

@@ -1,0 +1,366 @@
+import { Api, ApiException, RespuestaInesperada } from './api';
+import { decimal, decodificarJson } from './json';
+import { AlmacenSeguroFalso } from './platform/falsos/almacen_seguro';
+import { PreferenciasFalsas } from './platform/falsos/preferencias';
+import { transporteConFetch, type PeticionHttp, type Transporte } from './platform/http_fetch';
+import { fetchDeNode } from './pruebas/fetch_de_node';
+import { contestarCon, contestarJson, servidorDePrueba, type ServidorDePrueba } from './pruebas/servidor_http';
+
+let servidor: ServidorDePrueba;
+let preferencias: PreferenciasFalsas;
+let almacenSeguro: AlmacenSeguroFalso;
+
+function crearApi(transporte: Transporte = transporteConFetch(fetchDeNode)): Api {
+  return new Api({ host: servidor.host, transporte, preferencias, almacenSeguro });
+}
+
+async function fallo(promesa: Promise<unknown>): Promise<unknown> {
+  return promesa.then(
+    () => {
+      throw new Error('se esperaba una falla');
+    },
+    (e: unknown) => e,
+  );
+}
+
+async function mensaje(promesa: Promise<unknown>): Promise<string> {
+  const e = await fallo(promesa);
+  expect(e).toBeInstanceOf(ApiException);
+  return String(e);
+}
+
+beforeEach(async () => {
+  servidor = await servidorDePrueba();
+  preferencias = new PreferenciasFalsas();
+  almacenSeguro = new AlmacenSeguroFalso();
+});
+
+afterEach(() => servidor.cerrar());
+
+describe('cabeceras', () => {
+  it('sin sesión solo lleva Content-Type; con sesión, después, la autorización', async () => {
+    const api = crearApi();
+    expect(api._headers).toEqual({ 'Content-Type': 'application/json' });
+    api.token = 'abc';
+    expect(Object.entries(api._headers)).toEqual([
+      ['Content-Type', 'application/json'],
+      ['Authorization', 'Bearer abc'],
+    ]);
+  });
+
+  it('llegan al servidor en cada petición, con la URL bajo /api', async () => {
+    servidor.contestar(contestarJson(200, { ok: true }));
+    const api = crearApi();
+    await api._request('GET', '/facturacion/config');
+    api.token = 'tok-1';
+    await api._request('POST', '/entrega', { a: 1 });
+    const [sin, con] = servidor.recibidas;
+    expect([sin.metodo, sin.url, sin.cabeceras['content-type'], sin.cabeceras.authorization]).toEqual([
+      'GET',
+      '/api/facturacion/config',
+      'application/json',
+      undefined,
+    ]);
+    expect([con.metodo, con.cabeceras['content-type'], con.cabeceras.authorization]).toEqual(['POST', 'application/json', 'Bearer tok-1']);
+  });
+});
+
+describe('_request', () => {
+  it.each([
+    ['200 con HTML da la respuesta sustituta', 200, 'text/html', '<html>hola</html>', { ok: false, error: 'Respuesta inválida del servidor' }],
+    ['200 con una lista la devuelve', 200, 'application/json', '[1,2.0]', [1, decimal(2)]],
+    ['201 con un texto JSON lo devuelve', 201, 'application/json', '"listo"', 'listo'],
+    ['200 con cuerpo vacío da la sustituta', 200, 'application/json', '', { ok: false, error: 'Respuesta inválida del servidor' }],
+  ])('%s', async (_, estado, tipo, cuerpo, esperado) => {
+    servidor.contestar(contestarCon(estado, tipo, cuerpo));
+    expect(await crearApi()._request('GET', '/x')).toEqual(esperado);
+  });
+
+  it.each([
+    ['500 con HTML', 500, 'text/html', '<html>Error</html>', 'Respuesta inválida del servidor'],
+    ['404 con "error" null', 404, 'application/json', '{"error":null}', 'Error 404'],
+    ['404 sin "error"', 404, 'application/json', '{"ok":false}', 'Error 404'],
+    ['400 con una lista', 400, 'application/json', '["x"]', 'Error 400'],
+    ['401 con "error" de texto', 401, 'application/json', '{"error":"Sesión vencida."}', 'Sesión vencida.'],
+    ['422 con "error" numérico', 422, 'application/json', '{"error":12}', '12'],
+    ['503 con "error" decimal', 503, 'application/json', '{"error":1.0}', '1.0'],
+  ])('%s', async (_, estado, tipo, cuerpo, esperado) => {
+    servidor.contestar(contestarCon(estado, tipo, cuerpo));
+    const api = crearApi();
+    api.token = 'se-queda';
+    expect(await mensaje(api._request('GET', '/x'))).toBe(esperado);
+    expect(api.token).toBe('se-queda');
+  });
+
+  it('sin servidor: "Sin conexión con el servidor (" y el texto de la falla', async () => {
+    const host = servidor.host;
+    await servidor.cerrar();
+    const api = new Api({ host, transporte: transporteConFetch(fetchDeNode), preferencias, almacenSeguro });
+    expect(await mensaje(api._request('GET', '/x'))).toMatch(/^Sin conexión con el servidor \(TypeError: fetch failed \(.*ECONNREFUSED.*\)\)$/);
+    servidor = await servidorDePrueba();
+  });
+
+  it('una conexión cortada a media respuesta también es "Sin conexión"', async () => {
+    servidor.contestar((_, res) => res.socket?.destroy());
+    expect(await mensaje(crearApi()._request('POST', '/entrega', {}))).toMatch(/^Sin conexión con el servidor \(/);
+  });
+
+  it('espera 30 s a un GET y 45 s a un POST; al vencer da el mensaje de tiempo', async () => {
+    const limites: number[] = [];
+    const colgado: Transporte = {
+      enviar: async (p: PeticionHttp) => {
+        limites.push(p.limiteMs);
+        return transporteConFetch(fetchDeNode).enviar({ ...p, limiteMs: 50 });
+      },
+    };
+    servidor.contestar(() => undefined);
+    const api = crearApi(colgado);
+    const esperado = 'Tiempo de espera agotado. Revisa tu conexión a internet.';
+    expect(await mensaje(api._request('GET', '/x'))).toBe(esperado);
+    expect(await mensaje(api._request('POST', '/x', {}))).toBe(esperado);
+    expect(await mensaje(api.login('a@b.gt', 'x'))).toBe(esperado);
+    expect(limites).toEqual([30_000, 45_000, 45_000]);
+  });
+
+  it('el cuerpo va en UTF-8, con las claves en orden y los decimales con punto', async () => {
+    servidor.contestar(contestarJson(200, { estado: 'ENTREGADO' }));
+    await crearApi().entregar({
+      codigo: 'P-1',
+      observaciones: 'Llegó la señora',
+      lat: decimal(14.5),
+      lng: null,
+      items: [{ iddetalle: 12, cantidad: decimal(5) }],
+    });
+    const [p] = servidor.recibidas;
+    expect(p.cabeceras['content-type']).toBe('application/json');
+    expect(p.cuerpo).toBe('{"codigo":"P-1","observaciones":"Llegó la señora","lat":14.5,"lng":null,"items":[{"iddetalle":12,"cantidad":5.0}]}');
+  });
+});
+
+describe('_decodificar', () => {
+  const cuerpo = (texto: string) => Buffer.from(texto, 'utf8');
+
+  it.each([
+    ['JSON sin charset es UTF-8', 'application/json', cuerpo('{"n":"Peña"}'), { n: 'Peña' }],
+    ['charset UTF-8 entre comillas', 'text/plain; charset="UTF-8"', cuerpo('{"n":"Peña"}'), { n: 'Peña' }],
+    ['charset Latin-1', 'application/json; charset=ISO-8859-1', Buffer.from([0x22, 0x50, 0x65, 0xf1, 0x61, 0x22]), 'Peña'],
+    ['sin Content-Type se lee como Latin-1', undefined, cuerpo('"Peña"'), 'PeÃ±a'],
+    ['texto sin charset se lee como Latin-1', 'text/plain', cuerpo('"Peña"'), 'PeÃ±a'],
+    ['charset desconocido se lee como Latin-1', 'application/json; charset=koi8-r', cuerpo('"Peña"'), 'PeÃ±a'],
+    ['UTF-8 inválido da la sustituta', 'application/json', Buffer.from([0x22, 0xff, 0x22]), { ok: false, error: 'Respuesta inválida del servidor' }],
+    ['ASCII con un byte alto da la sustituta', 'application/json; charset=us-ascii', Buffer.from([0x22, 0xf1, 0x22]), { ok: false, error: 'Respuesta inválida del servidor' }],
+    ['JSON truncado da la sustituta', 'application/json', cuerpo('{"pedidos":['), { ok: false, error: 'Respuesta inválida del servidor' }],
+  ])('%s', async (_, tipo, bytes, esperado) => {
+    servidor.contestar(contestarCon(200, tipo, bytes));
+    expect(await crearApi()._request('GET', '/x')).toEqual(esperado);
+  });
+
+  it('la sustituta tiene "ok" primero y luego "error"', () => {
+    const v = crearApi()._decodificar({ estado: 200, tipoContenido: 'text/html', cuerpo: new Uint8Array([60]) });
+    expect(Object.entries(v as object)).toEqual([
+      ['ok', false],
+      ['error', 'Respuesta inválida del servidor'],
+    ]);
+  });
+
+  it('un cuerpo grande en Latin-1 se lee entero', async () => {
+    const largo = 'ñ'.repeat(20_000);
+    servidor.contestar(contestarCon(200, 'application/json; charset=latin1', Buffer.from(`"${largo}"`, 'latin1')));
+    expect(await crearApi()._request('GET', '/x')).toBe(largo);
+  });
+});
+
+describe('login', () => {
+  const perfil = { id: 1, rol: 'piloto', nombre_piloto: 'Mario Xicará', saldo: decimal(2) };
+
+  it('guarda la sesión y devuelve la respuesta entera, sin enviar Authorization', async () => {
+    servidor.contestar(contestarCon(200, 'application/json', '{"ok":true,"token":"t-9","perfil":{"id":1,"rol":"piloto","nombre_piloto":"Mario Xicará","saldo":2.0},"extra":[1]}'));
+    const api = crearApi();
+    api.token = 'viejo';
+    const respuesta = await api.login('piloto@corlan.gt', ' clave ');
+    expect(respuesta).toEqual({ ok: true, token: 't-9', perfil, extra: [1] });
+    expect([api.token, api.perfil]).toEqual(['t-9', perfil]);
+    expect(almacenSeguro.valores.get('token')).toBe('t-9');
+    expect(preferencias.valores.get('perfil')).toBe('{"id":1,"rol":"piloto","nombre_piloto":"Mario Xicará","saldo":2.0}');
+    const [p] = servidor.recibidas;
+    expect([p.url, p.cabeceras.authorization, p.cuerpo]).toEqual(['/api/login', undefined, '{"email":"piloto@corlan.gt","password":" clave "}']);
+  });
+
+  it.each([
+    ['401 con cuerpo vacío', 401, 'application/json', '', 'Respuesta inválida del servidor'],
+    ['401 con {}', 401, 'application/json', '{}', 'Error de autenticación'],
+    ['401 con "error" null', 401, 'application/json', '{"error":null}', 'Error de autenticación'],
+    ['401 con el mensaje del servidor', 401, 'application/json', '{"error":"Correo o contraseña incorrectos."}', 'Correo o contraseña incorrectos.'],
+    ['500 con HTML', 500, 'text/html', '<html></html>', 'Respuesta inválida del servidor'],
+  ])('%s', async (_, estado, tipo, cuerpo, esperado) => {
+    servidor.contestar(contestarCon(estado, tipo, cuerpo));
+    const api = crearApi();
+    expect(await mensaje(api.login('a@b.gt', 'x'))).toBe(esperado);
+    expect(api.token).toBeUndefined();
+    expect(almacenSeguro.valores.size + preferencias.valores.size).toBe(0);
+  });
+
+  it.each([
+    ['sin token', '{"perfil":{}}'],
+    ['token numérico', '{"token":5,"perfil":{}}'],
+    ['perfil que es una lista', '{"token":"t","perfil":[]}'],
+    ['HTML con estado 200', '<html>'],
+  ])('una respuesta correcta sin sesión (%s) falla sin guardar nada', async (_, cuerpo) => {
+    servidor.contestar(contestarCon(200, 'application/json', cuerpo));
+    const api = crearApi();
+    const e = await fallo(api.login('a@b.gt', 'x'));
+    expect(e).toBeInstanceOf(RespuestaInesperada);
+    expect(e).not.toBeInstanceOf(ApiException);
+    expect([api.token, api.perfil]).toEqual([undefined, undefined]);
+    expect(almacenSeguro.valores.size + preferencias.valores.size).toBe(0);
+  });
+
+  it('si los almacenes fallan, la sesión queda en memoria', async () => {
+    servidor.contestar(contestarJson(200, { token: 't', perfil: { rol: 'piloto' } }));
+    almacenSeguro.fallar = true;
+    preferencias.fallar = true;
+    const api = crearApi();
+    await api.login('a@b.gt', 'x');
+    expect([api.token, api.perfil]).toEqual(['t', { rol: 'piloto' }]);
+  });
+});
+
+describe('restaurarSesion y cerrarSesion', () => {
+  it('restaura el token cifrado y el perfil tal como se guardó', async () => {
+    almacenSeguro.valores.set('token', 't-1');
+    preferencias.valores.set('perfil', '{"rol":"piloto","saldo":150.0,"zona":3}');
+    const api = crearApi();
+    await api.restaurarSesion();
+    expect(api.token).toBe('t-1');
+    expect(api.perfil).toEqual(decodificarJson('{"rol":"piloto","saldo":150.0,"zona":3}'));
+  });
+
+  it.each([
+    ['sin perfil', undefined],
+    ['un perfil que no es JSON', '{rol:'],
+    ['un perfil que es una lista', '[1,2]'],
+    ['un perfil que es un texto', '"piloto"'],
+  ])('con %s queda el token y no el perfil', async (_, guardado) => {
+    almacenSeguro.valores.set('token', 't-1');
+    if (guardado !== undefined) preferencias.valores.set('perfil', guardado);
+    const api = crearApi();
+    await api.restaurarSesion();
+    expect([api.token, api.perfil]).toEqual(['t-1', undefined]);
+  });
+
+  it('pasa al almacén cifrado un token que una versión anterior dejó en las preferencias', async () => {
+    preferencias.valores.set('token', 'viejo');
+    preferencias.valores.set('perfil', '{"rol":"piloto"}');
+    const api = crearApi();
+    await api.restaurarSesion();
+    expect(api.token).toBe('viejo');
+    expect(almacenSeguro.valores.get('token')).toBe('viejo');
+    expect(preferencias.valores.has('token')).toBe(false);
+  });
+
+  it('el token cifrado tiene prioridad sobre uno viejo en las preferencias', async () => {
+    almacenSeguro.valores.set('token', 'nuevo');
+    preferencias.valores.set('token', 'viejo');
+    const api = crearApi();
+    await api.restaurarSesion();
+    expect(api.token).toBe('nuevo');
+  });
+
+  it('si un almacén no abre, no queda sesión y no falla', async () => {
+    almacenSeguro.valores.set('token', 't-1');
+    almacenSeguro.fallar = true;
+    const api = crearApi();
+    api.token = 'antes';
+    await expect(api.restaurarSesion()).resolves.toBeUndefined();
+    expect([api.token, api.perfil]).toEqual([undefined, undefined]);
+  });
+
+  it('cerrarSesion olvida todo, también el token viejo, y nunca falla', async () => {
+    almacenSeguro.valores.set('token', 't');
+    preferencias.valores.set('token', 'viejo');
+    preferencias.valores.set('perfil', '{}');
+    preferencias.valores.set('bio_piloto', true);
+    const api = crearApi();
+    api.token = 't';
+    api.perfil = {};
+    await api.cerrarSesion();
+    expect([api.token, api.perfil]).toEqual([undefined, undefined]);
+    expect(almacenSeguro.valores.size).toBe(0);
+    expect([...preferencias.valores.keys()]).toEqual(['bio_piloto']);
+
+    almacenSeguro.fallar = true;
+    preferencias.fallar = true;
+    api.token = 'otra';
+    await expect(api.cerrarSesion()).resolves.toBeUndefined();
+    expect(api.token).toBeUndefined();
+  });
+});
+
+describe('operaciones', () => {
+  it('los códigos de pedido van como un solo segmento de la ruta', async () => {
+    servidor.contestar(contestarJson(200, { ok: true }));
+    const api = crearApi();
+    await api.pedidoDetalle('P-77');
+    await api.pedidoDetalle('A/B?c#d');
+    await api.pedidoDocumento('P 1');
+    await api.pedidoVincular('P-77', 'DTE', 501);
+    expect(servidor.recibidas.map((p) => p.url)).toEqual([
+      '/api/pedido/P-77',
+      '/api/pedido/A%2FB%3Fc%23d',
+      '/api/pedido/P%201/documento',
+      '/api/pedido/P-77/vincular',
+    ]);
+    expect(servidor.recibidas[3].cuerpo).toBe('{"tipo":"DTE","id":501}');
+    expect(await mensaje(api.pedidoDetalle('..'))).toBe('Código de pedido inválido.');
+  });
+
+  it('carga lleva la fecha solo cuando se da una', async () => {
+    servidor.contestar(contestarJson(200, { productos: [] }));
+    const api = crearApi();
+    await api.carga();
+    await api.carga({ fecha: '' });
+    await api.carga({ fecha: '2024-05-01' });
+    expect(servidor.recibidas.map((p) => p.url)).toEqual(['/api/carga', '/api/carga', '/api/carga?fecha=2024-05-01']);
+  });
+
+  it('pedidos saca la lista; sin ella falla por la forma, no con ApiException', async () => {
+    const api = crearApi();
+    servidor.contestar(contestarJson(200, { pedidos: [{ codigo: 'P-1' }] }));
+    expect(await api.pedidos()).toEqual([{ codigo: 'P-1' }]);
+    for (const cuerpo of ['<html>', '{"pedidos":{}}', '[]']) {
+      servidor.contestar(contestarCon(200, 'application/json', cuerpo));
+      const e = await fallo(api.pedidos());
+      expect(e).toBeInstanceOf(RespuestaInesperada);
+      expect(e).not.toBeInstanceOf(ApiException);
+    }
+  });
+
+  it('las demás devuelven el objeto aunque sea la sustituta, y fallan por la forma si no es objeto', async () => {
+    const api = crearApi();
+    servidor.contestar(contestarCon(200, 'text/html', '<html>'));
+    expect(await api.pedidoDetalle('P-1')).toEqual({ ok: false, error: 'Respuesta inválida del servidor' });
+    servidor.contestar(contestarJson(200, [1]));
+    expect(await fallo(api.configFacturacion())).toBeInstanceOf(RespuestaInesperada);
+  });
+
+  it.each([
+    ['la dirección recortada', { impresora_ip: ' 192.168.1.50 ' }, '192.168.1.50'],
+    ['null como vacío', { impresora_ip: null }, ''],
+    ['ausente como vacío', {}, ''],
+    ['un número como texto', { impresora_ip: 10 }, '10'],
+  ])('impresoraIp da %s', async (_, respuesta, esperado) => {
+    servidor.contestar(contestarJson(200, respuesta));
+    expect(await crearApi().impresoraIp()).toBe(esperado);
+  });
+
+  it('impresoraIp y guardarImpresoraIp nunca fallan', async () => {
+    servidor.contestar(contestarJson(500, { error: 'no' }));
+    const api = crearApi();
+    await expect(api.impresoraIp()).resolves.toBe('');
+    await expect(api.guardarImpresoraIp('  10.0.0.9 ')).resolves.toBeUndefined();
+    expect(servidor.recibidas[1].cuerpo).toBe('{"impresora_ip":"10.0.0.9"}');
+    servidor.contestar((_, res) => res.socket?.destroy());
+    await expect(api.impresoraIp()).resolves.toBe('');
+    await expect(api.guardarImpresoraIp('x')).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,123 @@
+import { codificarJson, Decimal, decimal, decodificarJson, esObjeto, type Json } from './json';
+
+describe('decodificarJson', () => {
+  it('separa los tokens enteros de los decimales', () => {
+    const v = decodificarJson('[2, 2.0, 1e2, -0, -0.0, 2.50, 0.1, 1E-2]');
+    expect(v).toEqual([2, decimal(2), decimal(100), 0, decimal(-0), decimal(2.5), decimal(0.1), decimal(0.01)]);
+    expect(Object.is((v as Json[])[3], 0)).toBe(true);
+  });
+
+  it('lee números de cualquier tamaño sin fallar', () => {
+    expect(decodificarJson('123456789012345')).toBe(123456789012345);
+    expect(decodificarJson('9007199254740993')).toBe(9007199254740993n);
+    expect(decodificarJson('-9223372036854775808')).toBe(-9223372036854775808n);
+    // Fuera de 64 bits pasa a ser un decimal, como lee el servidor un entero que no cabe.
+    expect(decodificarJson('99999999999999999999')).toEqual(decimal(1e20));
+    expect(decodificarJson('1e400')).toEqual(decimal(Infinity));
+    expect(decodificarJson('0.' + '1'.repeat(400))).toBeInstanceOf(Decimal);
+  });
+
+  it('la última clave repetida gana y conserva el lugar de la primera', () => {
+    const v = decodificarJson('{"a":1,"b":2,"a":3}');
+    expect(v).toEqual({ a: 3, b: 2 });
+    expect(Object.keys(v as object)).toEqual(['a', 'b']);
+  });
+
+  it('una clave __proto__ es una clave más, no el prototipo', () => {
+    const v = decodificarJson('{"__proto__":{"x":1},"y":2}');
+    expect(esObjeto(v) && Object.getPrototypeOf(v)).toBe(Object.prototype);
+    expect(Object.keys(v as object)).toEqual(['__proto__', 'y']);
+    expect((v as { x?: unknown }).x).toBeUndefined();
+    expect(codificarJson(v)).toBe('{"__proto__":{"x":1},"y":2}');
+  });
+
+  it('lee los escapes de los textos', () => {
+    expect(decodificarJson('"a\\"b\\\\c\\/d\\b\\f\\n\\r\\t\\u00e1\\u00C1\\ud83d\\ude9a"')).toBe(
+      'a"b\\c/d\b\f\n\r\tá\u00c1\ud83d\ude9a',
+    );
+    expect(decodificarJson('["x\\ny","sin escapes","z\\t"]')).toEqual(['x\ny', 'sin escapes', 'z\t']);
+    expect(decodificarJson('{"cl\\u00e1ve":"v","clave":"w"}')).toEqual({ cláve: 'v', clave: 'w' });
+  });
+
+  it('acepta espacios entre los tokens', () => {
+    expect(decodificarJson(' \n{ "a" : [ 1 , true , false , null ] ,\r\n\t"b" : { } , "c" : [ ] } \n')).toEqual({
+      a: [1, true, false, null],
+      b: {},
+      c: [],
+    });
+  });
+
+  it('repite las claves de objetos parecidos sin confundirlas', () => {
+    const v = decodificarJson('[{"ab":1,"b":2},{"a":3,"b":4},{"ab":5,"c":{"ab":6}},{"abc":7}]');
+    expect(v).toEqual([{ ab: 1, b: 2 }, { a: 3, b: 4 }, { ab: 5, c: { ab: 6 } }, { abc: 7 }]);
+  });
+
+  it.each([
+    ['vacío', ''],
+    ['solo espacios', '   '],
+    ['HTML', '<html><body>Error</body></html>'],
+    ['truncado', '{"pedidos":[{"codigo":"P-1"'],
+    ['texto sin cerrar', '"abc'],
+    ['coma sobrante en lista', '[1,]'],
+    ['coma sobrante en objeto', '{"a":1,}'],
+    ['clave sin comillas', '{a:1}'],
+    ['comillas simples', "{'a':1}"],
+    ['número con cero inicial', '01'],
+    ['número con punto final', '1.'],
+    ['número con punto inicial', '.5'],
+    ['signo más', '+1'],
+    ['exponente vacío', '1e'],
+    ['NaN', 'NaN'],
+    ['control sin escapar', '"a\u0001b"'],
+    ['salto de línea sin escapar', '"a\nb"'],
+    ['escape desconocido', '"\\x41"'],
+    ['escape unicode corto', '"\\u12"'],
+    ['basura al final', '{} x'],
+    ['dos valores', '1 2'],
+    ['literal incompleto', 'tru'],
+    ['BOM al comienzo', '\ufeff{}'],
+    ['dos puntos faltantes', '{"a" 1}'],
+  ])('rechaza %s', (_, texto) => {
+    expect(() => decodificarJson(texto)).toThrow(SyntaxError);
+  });
+
+  it('da lo mismo que JSON.parse en los valores que este sí distingue', () => {
+    const texto = JSON.stringify({
+      texto: 'Ñandú — "comillas" \\ y \u2028',
+      lista: [1, -2, 3, { anidado: [[], {}, ['x']] }],
+      vacio: '',
+      booleanos: [true, false, null],
+    });
+    expect(decodificarJson(texto)).toEqual(JSON.parse(texto));
+  });
+});
+
+describe('codificarJson', () => {
+  it('escribe los decimales con punto y los identificadores como enteros', () => {
+    expect(
+      codificarJson({ iddetalle: 12, cantidad: decimal(2), precio: decimal(1.1), lat: decimal(14.6), lng: null }),
+    ).toBe('{"iddetalle":12,"cantidad":2.0,"precio":1.1,"lat":14.6,"lng":null}');
+  });
+
+  it('conserva el orden de las claves y omite las ausentes', () => {
+    expect(codificarJson({ z: 1, a: 'x', m: undefined, b: [true, false] })).toBe('{"z":1,"a":"x","b":[true,false]}');
+  });
+
+  it('escribe enteros grandes y decimales extremos sin perder nada', () => {
+    expect(codificarJson([9007199254740993n, 1e21, decimal(1e21), decimal(-0), 0.5, -0])).toBe(
+      '[9007199254740993,1000000000000000000000,1e+21,-0.0,0.5,0]',
+    );
+  });
+
+  it('no escribe números que JSON no admite', () => {
+    expect(() => codificarJson([NaN])).toThrow(RangeError);
+    expect(() => codificarJson([decimal(Infinity)])).toThrow(RangeError);
+  });
+
+  it('un perfil vuelve igual después de guardarse como texto', () => {
+    const original = '{"id":7,"rol":"piloto","nombre_piloto":"Mario Xicará","saldo":150.0,"zonas":[1,2],"extra":{"a":null}}';
+    const perfil = decodificarJson(original);
+    expect(codificarJson(perfil)).toBe(original);
+    expect(decodificarJson(codificarJson(perfil))).toEqual(perfil);
+  });
+});
