@@ -6,9 +6,10 @@
 import { config, urlDelServidor } from './config';
 import { codificarJson, decodificarJson, esLista, esObjeto, type Json, type JsonObjeto } from './json';
 import { recortar, str } from './models';
-import { almacenSeguro as almacenSeguroDelEquipo, type AlmacenSeguro } from './platform/almacen_seguro';
-import { ErrorTransporte, transporte as transporteDelEquipo, type RespuestaHttp, type Transporte } from './platform/http';
-import { preferencias as preferenciasDelEquipo, type Preferencias } from './platform/preferencias';
+import type { AlmacenSeguro } from './platform/almacen_seguro';
+import { ErrorTransporte, type RespuestaHttp, type Transporte } from './platform/http';
+import { plataforma } from './platform/plataforma';
+import type { Preferencias } from './platform/preferencias';
 
 export class ApiException extends Error {
   constructor(readonly mensaje: string) {
@@ -108,9 +109,9 @@ export class Api {
 
   constructor(dependencias: DependenciasApi = {}) {
     this.base = urlDelServidor(dependencias.host ?? config.servidorHost) + '/api';
-    this.transporte = dependencias.transporte ?? transporteDelEquipo;
-    this.preferencias = dependencias.preferencias ?? preferenciasDelEquipo;
-    this.almacenSeguro = dependencias.almacenSeguro ?? almacenSeguroDelEquipo;
+    this.transporte = dependencias.transporte ?? plataforma.transporte;
+    this.preferencias = dependencias.preferencias ?? plataforma.preferencias;
+    this.almacenSeguro = dependencias.almacenSeguro ?? plataforma.almacenSeguro;
   }
 
   get _headers(): Record<string, string> {

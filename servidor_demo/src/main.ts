@@ -13,10 +13,14 @@ const CUENTAS = [
   ['usuario@corlan.gt', 'usuario123', 'sin perfil de app'],
 ];
 
-async function main(): Promise<void> {
+export function puertoDelEntorno(): number {
   const puerto = Number(process.env.PORT ?? 8080);
   if (!Number.isInteger(puerto) || puerto < 1 || puerto > 65535) throw new Error(`PORT inválido: ${process.env.PORT}`);
-  const app = await crearServidor({ carpetaWeb: process.env.DEMO_WEB ?? 'dist', pruebas: process.env.DEMO_PRUEBAS === '1' });
+  return puerto;
+}
+
+export async function arrancar(puerto: number, carpetaWeb: string, pruebas: boolean): Promise<void> {
+  const app = await crearServidor({ carpetaWeb, pruebas });
   await app.listen({ host: '127.0.0.1', port: puerto });
   console.log(`Corlan Reparto (demostración) en http://127.0.0.1:${puerto}/`);
   console.log('Cuentas de demostración:');
@@ -26,7 +30,9 @@ async function main(): Promise<void> {
   process.on('SIGTERM', cerrar);
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+if (require.main === module) {
+  arrancar(puertoDelEntorno(), process.env.DEMO_WEB ?? 'dist', process.env.DEMO_PRUEBAS === '1').catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,25 @@
+/**
+ * Construye la app para el navegador con `expo export`.
+ *   tsx scripts/construir_web.ts [carpeta] [host]
+ * carpeta: dónde queda (dist); host: el servidor al que habla la app (EXPO_PUBLIC_SERVIDOR_HOST,
+ * o 127.0.0.1 con el puerto de PORT, que es el back-office de demostración).
+ */
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+export function construirWeb(carpeta: string, host: string): void {
+  const cli = require.resolve('expo/bin/cli');
+  const resultado = spawnSync(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', carpeta, '--clear'], {
+    cwd: path.resolve(__dirname, '..'),
+    stdio: 'inherit',
+    // Sin conexión a internet el CLI no busca versiones nuevas; CI=1 lo deja sin preguntas.
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_SERVIDOR_HOST: host },
+  });
+  if (resultado.status !== 0) throw new Error(`expo export terminó con el código ${resultado.status ?? resultado.signal}`);
+}
+
+if (require.main === module) {
+  const carpeta = process.argv[2] ?? 'dist';
+  const host = process.argv[3] ?? process.env.EXPO_PUBLIC_SERVIDOR_HOST ?? `127.0.0.1:${process.env.PORT ?? 8080}`;
+  construirWeb(carpeta, host);
+}

@@ -1,0 +1,56 @@
+/**
+ * La pantalla de arranque: restaura la sesión guardada (esperando a lo sumo 4 segundos) y muestra
+ * la pantalla de inicio del perfil o la de ingreso.
+ */
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import type { Api } from '../api';
+import { conLimite } from '../espera';
+import type { JsonObjeto } from '../json';
+import { LoginPage } from '../login_page';
+import { useMontado } from '../ui/montado';
+import { HomeFactory } from './home_factory';
+
+const ESPERA_RESTAURAR_MS = 4000;
+
+export interface BootstrapProps {
+  api: Api;
+  perfilNombre: string;
+  appNombre: string;
+}
+
+export function Bootstrap({ api, perfilNombre, appNombre }: BootstrapProps) {
+  const [listo, setListo] = useState(false);
+  // El perfil con que se decidió; lo que la restauración haga después ya no cambia la decisión.
+  const [perfil, setPerfil] = useState<JsonObjeto | undefined>();
+  const montado = useMontado();
+
+  useEffect(() => {
+    void (async () => {
+      try {
+        await conLimite(api.restaurarSesion(), ESPERA_RESTAURAR_MS);
+      } catch {
+        // Sin sesión restaurada se muestra la pantalla de ingreso.
+      }
+      if (!montado()) return;
+      setPerfil(api.token !== undefined ? api.perfil : undefined);
+      setListo(true);
+    })();
+  }, [api, montado]);
+
+  if (!listo) {
+    return (
+      <View style={estilos.centro}>
+        <ActivityIndicator />
+      </View>
+    );
+  }
+  if (perfil !== undefined) return HomeFactory.homeFor(api, perfil);
+  return <LoginPage api={api} appNombre={appNombre} perfil={perfilNombre} icono="truck-delivery" />;
+}
+
+const estilos = StyleSheet.create({
+  centro: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

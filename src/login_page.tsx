@@ -1,0 +1,288 @@
+/**
+ * Pantalla de ingreso con correo y contraseña, con la revisión del rol del usuario y el ingreso
+ * con huella.
+ */
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Dialog, Text, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ApiException, RespuestaInesperada, type Api } from './api';
+import { HomeFactory } from './arranque/home_factory';
+import { AuthBio } from './auth_bio';
+import { config } from './config';
+import { CorlanTheme } from './corlan_theme';
+import type { JsonObjeto } from './json';
+import { str } from './models';
+import { mostrarDialogo } from './ui/dialogos';
+import { useMontado } from './ui/montado';
+import { navegador } from './ui/navegacion';
+
+type Icono = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface LoginPageProps {
+  api: Api;
+  appNombre: string;
+  /** El perfil que debe tener el usuario para usar esta app. */
+  perfil: string;
+  icono: Icono;
+}
+
+const MENSAJE_FALTAN_DATOS = 'Ingresa tu correo y tu contraseña.';
+const MENSAJE_SIN_PERFIL =
+  'Este usuario no está registrado como vendedor, piloto ni facturador. Pide a administración que te dé de alta.';
+const MENSAJE_CONTRASENA_CAMBIO =
+  'Tu contraseña cambió. Ingresa con tu correo y contraseña una vez para volver a activar el ingreso con huella.';
+
+function mensajeOtroPerfil(perfil: string, rol: string): string {
+  return `Esta app es para el perfil "${perfil}". Tu usuario tiene perfil "${rol}", usa la app correspondiente.`;
+}
+
+/** La oferta de guardar las credenciales después de un ingreso escrito. */
+function DialogoActivarHuella({ cerrar }: { cerrar: (si?: boolean) => void }) {
+  return (
+    <>
+      <Dialog.Icon icon="fingerprint" size={44} />
+      <Dialog.Title style={estilos.centrado}>¿Activar ingreso con huella?</Dialog.Title>
+      <Dialog.Content>
+        <Text style={estilos.centrado}>
+          La próxima vez podrás entrar con la huella, el rostro o el PIN de este equipo. Tus credenciales se guardan
+          cifradas únicamente aquí y puedes desactivar esta opción cuando quieras.
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions style={estilos.accionesRepartidas}>
+        <Button onPress={() => cerrar(false)}>Ahora no</Button>
+        <Button mode="contained" icon="fingerprint" onPress={() => cerrar(true)}>
+          Activar
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+export function LoginPage({ api, appNombre, perfil, icono }: LoginPageProps) {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [ocupado, setOcupado] = useState(false);
+  const [oculta, setOculta] = useState(true);
+  const [error, setError] = useState<string | undefined>();
+  const [bioDisponible, setBioDisponible] = useState(false);
+  const [bioActiva, setBioActiva] = useState(false);
+  const montado = useMontado();
+  // Una segunda pulsación puede llegar antes de que se redibuje "Verificando…".
+  const ocupadoAhora = useRef(false);
+
+  const ponerOcupado = (valor: boolean) => {
+    ocupadoAhora.current = valor;
+    setOcupado(valor);
+  };
+
+  const terminarConError = (mensaje: string) => {
+    ponerOcupado(false);
+    setError(mensaje);
+  };
+
+  const _ofrecerActivarBio = async (correo: string, clave: string) => {
+    const si = await mostrarDialogo<boolean>((cerrar) => <DialogoActivarHuella cerrar={cerrar} />, {
+      cierraAlTocarFuera: true,
+    });
+    if (si !== true) return;
+    try {
+      await AuthBio.activar(perfil, correo, clave);
+    } catch {
+      // Sin almacén no hay ingreso con huella; el ingreso sigue igual.
+      return;
+    }
+    if (montado()) setBioActiva(true);
+  };
+
+  const _loginConCredenciales = async (correo: string, clave: string, escrito: boolean) => {
+    let datos: JsonObjeto;
+    try {
+      // `login` ya comprobó que "perfil" es un objeto.
+      datos = (await api.login(correo, clave)).perfil as JsonObjeto;
+    } catch (e) {
+      if (!montado()) return;
+      if (e instanceof ApiException && !escrito) {
+        try {
+          await AuthBio.desactivar(perfil);
+        } catch {
+          // Aunque no se haya podido borrar, el mensaje explica qué hacer.
+        }
+        if (!montado()) return;
+        setBioActiva(false);
+        terminarConError(MENSAJE_CONTRASENA_CAMBIO);
+      } else if (e instanceof ApiException || e instanceof RespuestaInesperada) {
+        terminarConError(e.message);
+      } else {
+        terminarConError(`No se pudo ingresar (${String(e)}).`);
+      }
+      return;
+    }
+    const rol = datos.rol === undefined || datos.rol === null ? 'null' : str(datos.rol);
+    if (!montado()) return;
+    if (rol === 'usuario' || rol !== perfil) {
+      // Un rol rechazado no deja sesión guardada para el próximo arranque.
+      await api.cerrarSesion();
+      if (montado()) terminarConError(rol === 'usuario' ? MENSAJE_SIN_PERFIL : mensajeOtroPerfil(perfil, rol));
+      return;
+    }
+    if (escrito && bioDisponible && !bioActiva) await _ofrecerActivarBio(correo, clave);
+    if (montado()) navegador.reemplazar(HomeFactory.homeFor(api, datos));
+  };
+
+  const _ingresar = async () => {
+    if (ocupadoAhora.current) return;
+    const correo = email.trim();
+    if (correo === '' || password === '') {
+      setError(MENSAJE_FALTAN_DATOS);
+      return;
+    }
+    ponerOcupado(true);
+    setError(undefined);
+    await _loginConCredenciales(correo, password, true);
+  };
+
+  const _entrarConHuella = async () => {
+    if (ocupadoAhora.current) return;
+    ponerOcupado(true);
+    setError(undefined);
+    const credenciales = await AuthBio.verificar(perfil);
+    if (!montado()) return;
+    if (!credenciales) {
+      ponerOcupado(false);
+      return;
+    }
+    await _loginConCredenciales(credenciales.email, credenciales.pass, false);
+  };
+
+  const desactivarHuella = async () => {
+    try {
+      await AuthBio.desactivar(perfil);
+    } catch {
+      return;
+    }
+    if (montado()) setBioActiva(false);
+  };
+
+  useEffect(() => {
+    const _cargarBio = async () => {
+      const disponible = await AuthBio.soportada();
+      if (!montado()) return;
+      let activa = false;
+      try {
+        activa = disponible && (await AuthBio.activa(perfil));
+      } catch {
+        activa = false;
+      }
+      if (!montado()) return;
+      setBioDisponible(disponible);
+      setBioActiva(activa);
+      // Con el ingreso con huella activo, el aviso del equipo sale al abrir la pantalla.
+      if (activa) requestAnimationFrame(() => void _entrarConHuella());
+    };
+    void _cargarBio();
+    // Solo al abrir la pantalla.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <SafeAreaView style={estilos.fondo}>
+      <ScrollView contentContainerStyle={estilos.desplazable} keyboardShouldPersistTaps="handled">
+        <View style={estilos.columna}>
+          <View style={estilos.icono}>
+            <MaterialCommunityIcons name={icono} size={72} color={CorlanTheme.indigo800} />
+          </View>
+          <Text style={estilos.titulo}>{config.servidorHost}</Text>
+          <Text style={estilos.subtitulo}>{appNombre}</Text>
+          <TextInput
+            mode="outlined"
+            label="Correo electrónico"
+            value={email}
+            onChangeText={setEmail}
+            left={<TextInput.Icon icon="account" />}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            inputMode="email"
+            onSubmitEditing={() => void _ingresar()}
+            style={estilos.campo}
+            testID="campo-correo"
+          />
+          <TextInput
+            mode="outlined"
+            label="Contraseña"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry={oculta}
+            left={<TextInput.Icon icon="lock" />}
+            right={
+              <TextInput.Icon
+                icon={oculta ? 'eye' : 'eye-off'}
+                onPress={() => setOculta((o) => !o)}
+                accessibilityLabel={oculta ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+                testID="boton-ojo"
+              />
+            }
+            autoCapitalize="none"
+            autoCorrect={false}
+            onSubmitEditing={() => void _ingresar()}
+            style={estilos.campo}
+            testID="campo-contrasena"
+          />
+          {error !== undefined && (
+            <Text style={estilos.error} testID="error-ingreso">
+              {error}
+            </Text>
+          )}
+          <Button
+            mode="contained"
+            buttonColor={CorlanTheme.indigo800}
+            icon={ocupado ? () => <ActivityIndicator size={18} color="#FFFFFF" /> : 'login'}
+            disabled={ocupado}
+            onPress={() => void _ingresar()}
+            style={estilos.boton}
+            contentStyle={estilos.contenidoBoton}
+            testID="boton-ingresar"
+          >
+            {ocupado ? 'Verificando…' : 'Ingresar'}
+          </Button>
+          {bioActiva && (
+            <>
+              <Button
+                mode="outlined"
+                icon="fingerprint"
+                disabled={ocupado}
+                onPress={() => void _entrarConHuella()}
+                style={estilos.boton}
+                contentStyle={estilos.contenidoBoton}
+              >
+                Ingresar con huella
+              </Button>
+              <Button mode="text" disabled={ocupado} onPress={() => void desactivarHuella()}>
+                Desactivar ingreso con huella
+              </Button>
+            </>
+          )}
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const estilos = StyleSheet.create({
+  fondo: { flex: 1 },
+  desplazable: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  columna: { width: '100%', maxWidth: 420, alignSelf: 'center' },
+  icono: { alignItems: 'center', marginBottom: 8 },
+  titulo: { fontSize: 30, fontWeight: 'bold', color: CorlanTheme.indigo800, textAlign: 'center' },
+  subtitulo: { fontSize: 16, color: CorlanTheme.gris700, textAlign: 'center', marginBottom: 24 },
+  campo: { marginBottom: 12 },
+  error: { color: '#D32F2F', textAlign: 'center', marginBottom: 12 },
+  boton: { marginTop: 8 },
+  contenidoBoton: { height: 48 },
+  centrado: { textAlign: 'center' },
+  accionesRepartidas: { justifyContent: 'space-evenly' },
+});

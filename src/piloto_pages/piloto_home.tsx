@@ -1,0 +1,62 @@
+/** La pantalla de inicio del piloto: sus despachos y su carga, en dos pestañas. */
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Tooltip } from 'react-native-paper';
+
+import type { Api } from '../api';
+import type { JsonObjeto } from '../json';
+import { LoginPage } from '../login_page';
+import { str } from '../models';
+import { useMontado } from '../ui/montado';
+import { navegador } from '../ui/navegacion';
+import { CargaView } from './carga_view';
+import { DespachosLista } from './despachos_lista';
+
+const Pestanas = createMaterialTopTabNavigator();
+
+export interface PilotoHomeProps {
+  api: Api;
+  perfil: JsonObjeto;
+}
+
+export function PilotoHome({ api, perfil }: PilotoHomeProps) {
+  const montado = useMontado();
+  const primerNombre = str(perfil.nombre_piloto).split(' ')[0];
+
+  const salir = async () => {
+    await api.cerrarSesion();
+    if (!montado()) return;
+    navegador.dejarSola(<LoginPage api={api} appNombre="App de Reparto" perfil="piloto" icono="truck-delivery" />);
+  };
+
+  return (
+    <View style={estilos.pantalla}>
+      <Appbar.Header>
+        <Appbar.Content title={'Corlan Reparto — ' + primerNombre} />
+        <Tooltip title="Salir">
+          <Appbar.Action icon="logout" accessibilityLabel="Salir" onPress={() => void salir()} testID="boton-salir" />
+        </Tooltip>
+      </Appbar.Header>
+      <Pestanas.Navigator screenOptions={{ tabBarShowIcon: true, tabBarLabelStyle: estilos.etiqueta }}>
+        <Pestanas.Screen
+          name="Despachos"
+          options={{ tabBarIcon: ({ color }) => <MaterialCommunityIcons name="truck-delivery" size={20} color={color} /> }}
+        >
+          {() => <DespachosLista api={api} />}
+        </Pestanas.Screen>
+        <Pestanas.Screen
+          name="Mi carga"
+          options={{ tabBarIcon: ({ color }) => <MaterialCommunityIcons name="package-variant-closed" size={20} color={color} /> }}
+        >
+          {() => <CargaView api={api} />}
+        </Pestanas.Screen>
+      </Pestanas.Navigator>
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  pantalla: { flex: 1 },
+  etiqueta: { textTransform: 'none' },
+});

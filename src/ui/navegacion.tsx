@@ -1,0 +1,132 @@
+/**
+ * Pila de pantallas sobre React Navigation. Una pantalla es un elemento de React:
+ * `await navegador.abrir(<Pantalla/>)` la pone encima y se cumple cuando la quitan, con el valor
+ * con que se cerró (o `undefined` si se cerró con atrás); `reemplazar` cambia la de arriba por
+ * otra y `dejarSola` deja una sola pantalla en la pila.
+ */
+import { CommonActions, createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { createContext, useContext, useEffect, useState, type ReactElement } from 'react';
+
+import { atras } from '../platform/atras';
+import { atrasEnDialogos } from './dialogos';
+import { temaDeNavegacion } from './tema_navegacion';
+
+type Rutas = { pantalla: { id: string } };
+
+const Pila = createNativeStackNavigator<Rutas>();
+const referencia = createNavigationContainerRef<Rutas>();
+
+// Los elementos de las pantallas viven aquí y no en los parámetros de la ruta, que deben poder
+// guardarse como texto.
+const elementos = new Map<string, ReactElement>();
+const esperas = new Map<string, (valor: unknown) => void>();
+const resultados = new Map<string, unknown>();
+// Las pantallas que ya se vieron en la pila: solo esas pueden haber salido de ella.
+const vistas = new Set<string>();
+let contador = 0;
+
+function registrar(pantalla: ReactElement): string {
+  const id = String(++contador);
+  elementos.set(id, pantalla);
+  return id;
+}
+
+function idsEnLaPila(): string[] {
+  const estado = referencia.isReady() ? referencia.getRootState() : undefined;
+  return estado ? estado.routes.map((r) => (r.params as Rutas['pantalla']).id) : [];
+}
+
+/** Cumple la espera de cada pantalla que salió de la pila. */
+function alCambiarLaPila(): void {
+  const presentes = new Set(idsEnLaPila());
+  presentes.forEach((id) => vistas.add(id));
+  for (const id of [...vistas]) {
+    if (presentes.has(id)) continue;
+    vistas.delete(id);
+    elementos.delete(id);
+    const cumplir = esperas.get(id);
+    esperas.delete(id);
+    const valor = resultados.get(id);
+    resultados.delete(id);
+    cumplir?.(valor);
+  }
+}
+
+export const navegador = {
+  abrir<T>(pantalla: ReactElement): Promise<T | undefined> {
+    if (!referencia.isReady()) return Promise.resolve(undefined);
+    const id = registrar(pantalla);
+    const promesa = new Promise<T | undefined>((cumplir) => esperas.set(id, cumplir as (valor: unknown) => void));
+    referencia.dispatch(StackActions.push('pantalla', { id }));
+    atras.alAbrirPantalla();
+    return promesa;
+  },
+
+  reemplazar(pantalla: ReactElement): void {
+    if (!referencia.isReady()) return;
+    referencia.dispatch(StackActions.replace('pantalla', { id: registrar(pantalla) }));
+  },
+
+  dejarSola(pantalla: ReactElement): void {
+    if (!referencia.isReady()) return;
+    const cerradas = idsEnLaPila().length - 1;
+    referencia.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'pantalla', params: { id: registrar(pantalla) } }] }));
+    atras.alCerrarPantallas(cerradas);
+  },
+};
+
+const ContextoPantalla = createContext<{ cerrar: (valor?: unknown) => void } | undefined>(undefined);
+
+/** Para que una pantalla se cierre sola, con un resultado para quien la abrió. */
+export function usePantalla<T = unknown>(): { cerrar: (valor?: T) => void } {
+  const contexto = useContext(ContextoPantalla);
+  if (!contexto) throw new Error('usePantalla fuera de una pantalla de la pila');
+  return contexto;
+}
+
+function VistaPantalla({ route, navigation }: NativeStackScreenProps<Rutas, 'pantalla'>) {
+  const { id } = route.params;
+  // El elemento se toma una vez: sigue dibujándose mientras la pantalla sale, aunque ya no esté en el registro.
+  const [elemento] = useState(() => elementos.get(id));
+  const [contexto] = useState(() => ({
+    cerrar(valor?: unknown) {
+      if (!idsEnLaPila().includes(id)) return;
+      resultados.set(id, valor);
+      navigation.dispatch({ ...StackActions.pop(), source: route.key });
+      atras.alCerrarPantallas(1);
+    },
+  }));
+  return <ContextoPantalla.Provider value={contexto}>{elemento ?? null}</ContextoPantalla.Provider>;
+}
+
+/** La acción atrás del navegador: primero los diálogos, después la pantalla de arriba. */
+function alAtrasDelSistema(): void {
+  if (atrasEnDialogos()) {
+    // La entrada del historial se gastó sin cerrar ninguna pantalla: se repone.
+    if (idsEnLaPila().length > 1) atras.alAbrirPantalla();
+    return;
+  }
+  if (referencia.isReady() && referencia.canGoBack()) referencia.goBack();
+}
+
+export function PilaDePantallas({ primera }: { primera: ReactElement }) {
+  const [idPrimera] = useState(() => {
+    const id = registrar(primera);
+    vistas.add(id);
+    return id;
+  });
+  useEffect(() => atras.escuchar(alAtrasDelSistema), []);
+  return (
+    <NavigationContainer
+      ref={referencia}
+      theme={temaDeNavegacion}
+      onStateChange={alCambiarLaPila}
+      documentTitle={{ formatter: () => 'Corlan Reparto' }}
+    >
+      <Pila.Navigator screenOptions={{ headerShown: false }}>
+        <Pila.Screen name="pantalla" component={VistaPantalla} initialParams={{ id: idPrimera }} />
+      </Pila.Navigator>
+    </NavigationContainer>
+  );
+}
