@@ -1,3 +1,10 @@
+import { configure } from '@testing-library/react-native';
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
+// La primera pantalla de cada archivo carga (y, sin caché, transforma) muchos módulos.
+configure({ asyncUtilTimeout: 15_000 });
+jest.setTimeout(60_000);

@@ -27,8 +27,13 @@ export function CorlanRepartoApp({ api }: { api: Api }) {
   );
 }
 
-export function main(): void {
+/** La pantalla de inicio de esta app: la del piloto, sea cual sea el nombre de perfil. */
+export function registrarHomePiloto(): void {
   HomeFactory.builder = (_perfilNombre, api, perfil) => <PilotoHome api={api} perfil={perfil} />;
+}
+
+export function main(): void {
+  registrarHomePiloto();
   const api = new Api();
   registerRootComponent(() => <CorlanRepartoApp api={api} />);
 }

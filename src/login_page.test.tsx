@@ -1,0 +1,300 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { Api } from './api';
+import { registrarHomePiloto } from './main_piloto';
+import { dibujarApp, guardarSesion, prepararEntorno, type Entorno } from './pruebas/entorno';
+import { contestarCon, contestarJson, servidorDePrueba, type ServidorDePrueba } from './pruebas/servidor_http';
+
+let entorno: Entorno;
+
+beforeEach(async () => {
+  entorno = await prepararEntorno();
+  registrarHomePiloto();
+});
+
+afterEach(() => entorno.cerrar());
+
+async function escribir(correo: string, clave: string) {
+  fireEvent.changeText(await screen.findByTestId('campo-correo'), correo);
+  fireEvent.changeText(screen.getByTestId('campo-contrasena'), clave);
+}
+
+async function ingresar(correo: string, clave: string) {
+  await escribir(correo, clave);
+  fireEvent.press(screen.getByTestId('boton-ingresar'));
+}
+
+const error = () => screen.findByTestId('error-ingreso');
+
+async function ingresosRecibidos() {
+  return (await entorno.peticiones()).filter((p) => p.url === '/api/login');
+}
+
+describe('ingreso', () => {
+  it('con los datos del piloto abre su inicio en lugar del ingreso', async () => {
+    dibujarApp(entorno.nuevaApi());
+    await ingresar('piloto@corlan.gt', 'piloto123');
+    expect(await screen.findByText('Corlan Reparto — Mario')).toBeTruthy();
+    expect(screen.queryByTestId('boton-ingresar')).toBeNull();
+    expect(entorno.almacenSeguro.valores.get('token')).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it('envía el correo sin espacios alrededor y la contraseña tal como se escribió', async () => {
+    dibujarApp(entorno.nuevaApi());
+    await ingresar('  piloto@corlan.gt \t', 'piloto123');
+    await screen.findByText('Corlan Reparto — Mario');
+    const [login] = await ingresosRecibidos();
+    expect(login.cuerpo).toBe('{"email":"piloto@corlan.gt","password":"piloto123"}');
+    expect(login.autorizacion).toBeUndefined();
+  });
+
+  it.each([
+    ['un correo de solo espacios', '   ', 'piloto123'],
+    ['sin contraseña', 'piloto@corlan.gt', ''],
+    ['nada', '', ''],
+  ])('con %s pide los datos y no envía nada', async (_, correo, clave) => {
+    dibujarApp(entorno.nuevaApi());
+    await ingresar(correo, clave);
+    expect((await error()).props.children).toBe('Ingresa tu correo y tu contraseña.');
+    expect(await ingresosRecibidos()).toHaveLength(0);
+  });
+
+  it('una contraseña de solo espacios sí se envía', async () => {
+    dibujarApp(entorno.nuevaApi());
+    await ingresar('piloto@corlan.gt', '   ');
+    expect((await error()).props.children).toBe('Correo o contraseña incorrectos.');
+    expect(await ingresosRecibidos()).toHaveLength(1);
+  });
+
+  it.each([
+    ['vendedor@corlan.gt', 'vendedor123', 'Esta app es para el perfil "piloto". Tu usuario tiene perfil "vendedor", usa la app correspondiente.'],
+    [
+      'usuario@corlan.gt',
+      'usuario123',
+      'Este usuario no está registrado como vendedor, piloto ni facturador. Pide a administración que te dé de alta.',
+    ],
+  ])('%s queda fuera y no deja sesión guardada', async (correo, clave, mensaje) => {
+    dibujarApp(entorno.nuevaApi());
+    await ingresar(correo, clave);
+    expect((await error()).props.children).toBe(mensaje);
+    expect(screen.getByText('Ingresar')).toBeTruthy();
+    expect(entorno.almacenSeguro.valores.has('token')).toBe(false);
+    expect(entorno.preferencias.valores.has('perfil')).toBe(false);
+    // Al volver a arrancar no hay sesión que restaurar.
+    const api = entorno.nuevaApi();
+    await api.restaurarSesion();
+    expect([api.token, api.perfil]).toEqual([undefined, undefined]);
+  });
+
+  it('la contraseña se ve y se oculta con el ojo sin perder lo escrito', async () => {
+    dibujarApp(entorno.nuevaApi());
+    await escribir('a@b.gt', 'secreta');
+    const campo = () => screen.getByTestId('campo-contrasena');
+    expect(campo().props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByTestId('boton-ojo'));
+    expect(campo().props.secureTextEntry).toBe(false);
+    expect(campo().props.value).toBe('secreta');
+    fireEvent.press(screen.getByTestId('boton-ojo'));
+    expect(campo().props.secureTextEntry).toBe(true);
+    expect(campo().props.value).toBe('secreta');
+  });
+
+  it('mientras verifica no empieza otro ingreso, ni con el botón ni con el teclado', async () => {
+    await entorno.interruptor('demora', { ms: 300 });
+    dibujarApp(entorno.nuevaApi());
+    await escribir('piloto@corlan.gt', 'piloto123');
+    fireEvent.press(screen.getByTestId('boton-ingresar'));
+    fireEvent.press(screen.getByTestId('boton-ingresar'));
+    fireEvent(screen.getByTestId('campo-contrasena'), 'submitEditing');
+    expect(screen.getByText('Verificando…')).toBeTruthy();
+    await screen.findByText('Corlan Reparto — Mario');
+    expect(await ingresosRecibidos()).toHaveLength(1);
+  });
+
+  it('el siguiente intento borra el mensaje anterior', async () => {
+    dibujarApp(entorno.nuevaApi());
+    await ingresar('piloto@corlan.gt', 'mala');
+    await error();
+    await ingresar('piloto@corlan.gt', 'piloto123');
+    await waitFor(() => expect(screen.queryByTestId('error-ingreso')).toBeNull());
+  });
+});
+
+describe('respuestas de otros servidores', () => {
+  let servidor: ServidorDePrueba;
+
+  beforeEach(async () => {
+    servidor = await servidorDePrueba();
+  });
+
+  afterEach(() => servidor.cerrar());
+
+  it.each([
+    ['un perfil sin "rol"', { token: 't', perfil: {} }, 'Esta app es para el perfil "piloto". Tu usuario tiene perfil "null", usa la app correspondiente.'],
+    ['el rol Piloto con mayúscula', { token: 't', perfil: { rol: 'Piloto' } }, 'Esta app es para el perfil "piloto". Tu usuario tiene perfil "Piloto", usa la app correspondiente.'],
+    ['un rol null', { token: 't', perfil: { rol: null } }, 'Esta app es para el perfil "piloto". Tu usuario tiene perfil "null", usa la app correspondiente.'],
+    ['una respuesta sin token', { ok: true, perfil: { rol: 'piloto' } }, 'El servidor respondió sin la sesión del usuario.'],
+    ['un 401 con {}', undefined, 'Error de autenticación'],
+  ])('%s termina con su mensaje y deja intentar de nuevo', async (_, respuesta, mensaje) => {
+    servidor.contestar(respuesta === undefined ? contestarJson(401, {}) : contestarJson(200, respuesta));
+    dibujarApp(new Api({ host: servidor.host }));
+    await ingresar('piloto@corlan.gt', 'x');
+    expect((await error()).props.children).toBe(mensaje);
+    expect(screen.getByText('Ingresar')).toBeTruthy();
+    expect(entorno.almacenSeguro.valores.has('token')).toBe(false);
+  });
+
+  it('sin conexión muestra "Sin conexión con el servidor (…)"', async () => {
+    const host = servidor.host;
+    await servidor.cerrar();
+    dibujarApp(new Api({ host }));
+    await ingresar('piloto@corlan.gt', 'x');
+    expect((await error()).props.children).toMatch(/^Sin conexión con el servidor \(/);
+    servidor = await servidorDePrueba();
+  });
+
+  it('una página de error del servidor muestra "Respuesta inválida del servidor"', async () => {
+    servidor.contestar(contestarCon(502, 'text/html', '<html>Bad gateway</html>'));
+    dibujarApp(new Api({ host: servidor.host }));
+    await ingresar('piloto@corlan.gt', 'x');
+    expect((await error()).props.children).toBe('Respuesta inválida del servidor');
+  });
+});
+
+describe('ingreso con huella', () => {
+  const conHuella = () => {
+    entorno.autenticacion.biometria = true;
+    entorno.autenticacion.soportado = true;
+  };
+
+  const guardarHuella = (clave = 'piloto123') => {
+    entorno.preferencias.valores.set('bio_piloto', true);
+    entorno.almacenSeguro.valores.set('bio_email_piloto', 'piloto@corlan.gt');
+    entorno.almacenSeguro.valores.set('bio_pass_piloto', clave);
+  };
+
+  it('el primer ingreso escrito ofrece activarla; "Activar" guarda todo y abre el inicio', async () => {
+    conHuella();
+    dibujarApp(entorno.nuevaApi());
+    await ingresar(' piloto@corlan.gt ', 'piloto123');
+    expect(await screen.findByText('¿Activar ingreso con huella?')).toBeTruthy();
+    expect(screen.queryByText(/^Corlan Reparto —/)).toBeNull();
+    fireEvent.press(screen.getByText('Activar'));
+    expect(await screen.findByText('Corlan Reparto — Mario')).toBeTruthy();
+    expect(entorno.preferencias.valores.get('bio_piloto')).toBe(true);
+    expect(entorno.almacenSeguro.valores.get('bio_email_piloto')).toBe('piloto@corlan.gt');
+    expect(entorno.almacenSeguro.valores.get('bio_pass_piloto')).toBe('piloto123');
+    expect(entorno.autenticacion.preguntas).toEqual(['biometria', 'soportado']);
+  });
+
+  it('"Ahora no" abre el inicio sin guardar nada y la oferta vuelve en el siguiente ingreso', async () => {
+    conHuella();
+    dibujarApp(entorno.nuevaApi());
+    await ingresar('piloto@corlan.gt', 'piloto123');
+    fireEvent.press(await screen.findByText('Ahora no'));
+    await screen.findByText('Corlan Reparto — Mario');
+    expect(entorno.preferencias.valores.has('bio_piloto')).toBe(false);
+    fireEvent.press(screen.getByTestId('boton-salir'));
+    await screen.findByTestId('boton-ingresar');
+    expect(screen.queryByText('Ingresar con huella')).toBeNull();
+    await ingresar('piloto@corlan.gt', 'piloto123');
+    expect(await screen.findByText('¿Activar ingreso con huella?')).toBeTruthy();
+  });
+
+  it('sin biometría en el equipo no hay oferta ni botones', async () => {
+    entorno.autenticacion.biometria = false;
+    entorno.autenticacion.soportado = true;
+    guardarHuella();
+    dibujarApp(entorno.nuevaApi());
+    await ingresar('piloto@corlan.gt', 'piloto123');
+    await screen.findByText('Corlan Reparto — Mario');
+    expect(entorno.autenticacion.motivos).toEqual([]);
+    // Las dos preguntas se hacen siempre, en este orden.
+    expect(entorno.autenticacion.preguntas).toEqual(['biometria', 'soportado']);
+  });
+
+  it('con la huella activa el aviso del equipo sale al abrir y entra con lo guardado', async () => {
+    conHuella();
+    guardarHuella();
+    dibujarApp(entorno.nuevaApi());
+    expect(await screen.findByText('Corlan Reparto — Mario')).toBeTruthy();
+    expect(entorno.autenticacion.motivos).toEqual(['Verifica tu identidad para ingresar']);
+    // Un ingreso con lo guardado no vuelve a ofrecer la huella.
+    expect(screen.queryByText('¿Activar ingreso con huella?')).toBeNull();
+  });
+
+  it('si el usuario cancela el aviso queda el ingreso, sin mensaje y con la huella activa', async () => {
+    conHuella();
+    guardarHuella();
+    entorno.autenticacion.respuesta = false;
+    dibujarApp(entorno.nuevaApi());
+    expect(await screen.findByText('Ingresar con huella')).toBeTruthy();
+    await waitFor(() => expect(entorno.autenticacion.motivos).toHaveLength(1));
+    await waitFor(() => expect(screen.getByText('Ingresar')).toBeTruthy());
+    expect(screen.queryByTestId('error-ingreso')).toBeNull();
+    expect(entorno.preferencias.valores.get('bio_piloto')).toBe(true);
+  });
+
+  it.each([
+    ['una contraseña que cambió en el servidor', () => guardarHuella('vieja')],
+    [
+      'sin conexión',
+      async () => {
+        guardarHuella();
+        await entorno.interruptor('falla', { tipo: 'cortar', ruta: '/api/login' });
+      },
+    ],
+  ])('con %s la huella se apaga y se explica qué hacer', async (_, preparar) => {
+    conHuella();
+    await preparar();
+    dibujarApp(entorno.nuevaApi());
+    expect((await error()).props.children).toBe(
+      'Tu contraseña cambió. Ingresa con tu correo y contraseña una vez para volver a activar el ingreso con huella.',
+    );
+    expect(screen.queryByText('Ingresar con huella')).toBeNull();
+    expect(entorno.preferencias.valores.get('bio_piloto')).toBe(false);
+    expect(entorno.almacenSeguro.valores.has('bio_email_piloto')).toBe(false);
+    expect(entorno.almacenSeguro.valores.has('bio_pass_piloto')).toBe(false);
+  });
+
+  it('"Desactivar ingreso con huella" borra lo guardado y deja la preferencia en falso', async () => {
+    conHuella();
+    guardarHuella();
+    entorno.autenticacion.respuesta = false;
+    dibujarApp(entorno.nuevaApi());
+    const desactivar = await screen.findByText('Desactivar ingreso con huella');
+    await waitFor(() => expect(screen.getByText('Ingresar')).toBeTruthy());
+    fireEvent.press(desactivar);
+    await waitFor(() => expect(screen.queryByText('Ingresar con huella')).toBeNull());
+    expect(entorno.preferencias.valores.get('bio_piloto')).toBe(false);
+    expect([...entorno.almacenSeguro.valores.keys()]).toEqual([]);
+  });
+
+  it('mientras espera el aviso del equipo los botones no empiezan otro ingreso', async () => {
+    conHuella();
+    guardarHuella();
+    let responder: (si: boolean) => void = () => undefined;
+    entorno.autenticacion.respuesta = () => new Promise((r) => (responder = r));
+    dibujarApp(entorno.nuevaApi());
+    await screen.findByText('Verificando…');
+    await escribir('piloto@corlan.gt', 'piloto123');
+    fireEvent.press(screen.getByTestId('boton-ingresar'));
+    fireEvent.press(screen.getByText('Ingresar con huella'));
+    expect(entorno.autenticacion.motivos).toHaveLength(1);
+    await act(async () => responder(true));
+    await screen.findByText('Corlan Reparto — Mario');
+    expect(await ingresosRecibidos()).toHaveLength(1);
+  });
+
+  it('después de "Salir", con la huella activa, el ingreso pide la huella de una vez', async () => {
+    conHuella();
+    guardarHuella();
+    guardarSesion(entorno, 't', { rol: 'piloto', nombre_piloto: 'Mario' });
+    entorno.autenticacion.respuesta = false;
+    dibujarApp(entorno.nuevaApi());
+    fireEvent.press(await screen.findByTestId('boton-salir'));
+    expect(await screen.findByText('Ingresar con huella')).toBeTruthy();
+    await waitFor(() => expect(entorno.autenticacion.motivos).toHaveLength(1));
+    expect(entorno.preferencias.valores.get('bio_piloto')).toBe(true);
+  });
+});

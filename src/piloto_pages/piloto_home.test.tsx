@@ -1,0 +1,58 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { registrarHomePiloto } from '../main_piloto';
+import { pulsarAtras } from '../pruebas/atras';
+import { dibujarApp, guardarSesion, prepararEntorno, type Entorno } from '../pruebas/entorno';
+
+let entorno: Entorno;
+
+beforeEach(async () => {
+  entorno = await prepararEntorno();
+  registrarHomePiloto();
+});
+
+afterEach(() => entorno.cerrar());
+
+it('"Salir" olvida la sesión, vuelve al ingreso y atrás ya no regresa al inicio', async () => {
+  guardarSesion(entorno, 't', { rol: 'piloto', nombre_piloto: 'Mario Xicará' });
+  entorno.preferencias.valores.set('bio_piloto', false);
+  entorno.preferencias.valores.set('impresora_ip', '192.168.1.50');
+  const api = entorno.nuevaApi();
+  dibujarApp(api);
+  fireEvent.press(await screen.findByTestId('boton-salir'));
+  expect(await screen.findByTestId('boton-ingresar')).toBeTruthy();
+  expect([api.token, api.perfil]).toEqual([undefined, undefined]);
+  expect(entorno.almacenSeguro.valores.has('token')).toBe(false);
+  expect([...entorno.preferencias.valores.keys()].sort()).toEqual(['bio_piloto', 'impresora_ip']);
+  expect(await pulsarAtras()).toBe(true);
+  expect(screen.queryByText('Corlan Reparto — Mario')).toBeNull();
+});
+
+it('el inicio al que se llega desde el ingreso es la única pantalla: atrás sale de la app', async () => {
+  dibujarApp(entorno.nuevaApi());
+  fireEvent.changeText(await screen.findByTestId('campo-correo'), 'piloto@corlan.gt');
+  fireEvent.changeText(screen.getByTestId('campo-contrasena'), 'piloto123');
+  fireEvent.press(screen.getByTestId('boton-ingresar'));
+  await screen.findByText('Corlan Reparto — Mario');
+  expect(await pulsarAtras()).toBe(true);
+});
+
+it('si los almacenes fallan al salir, igual vuelve al ingreso', async () => {
+  guardarSesion(entorno, 't', { rol: 'piloto', nombre_piloto: 'Mario' });
+  dibujarApp(entorno.nuevaApi());
+  const salir = await screen.findByTestId('boton-salir');
+  entorno.almacenSeguro.fallar = true;
+  entorno.preferencias.fallar = true;
+  fireEvent.press(salir);
+  expect(await screen.findByTestId('boton-ingresar')).toBeTruthy();
+});
+
+it('tiene las pestañas "Despachos" y "Mi carga", la primera elegida', async () => {
+  guardarSesion(entorno, 't', { rol: 'piloto', nombre_piloto: 'Mario' });
+  dibujarApp(entorno.nuevaApi());
+  const despachos = await screen.findByRole('tab', { name: 'Despachos' });
+  const carga = screen.getByRole('tab', { name: 'Mi carga' });
+  expect(despachos.props.accessibilityState).toMatchObject({ selected: true });
+  fireEvent.press(carga);
+  await waitFor(() => expect(screen.getByRole('tab', { name: 'Mi carga' }).props.accessibilityState).toMatchObject({ selected: true }));
+});

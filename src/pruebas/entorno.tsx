@@ -1,0 +1,80 @@
+/**
+ * Entorno de las pruebas de pantallas: el back-office de demostración de verdad en 127.0.0.1,
+ * un `Api` que habla con él y los falsos de la plataforma en `plataforma`.
+ */
+import { render } from '@testing-library/react-native';
+import type { FastifyInstance } from 'fastify';
+
+import { crearServidor } from '../../servidor_demo/src/servidor';
+import { Api } from '../api';
+import { codificarJson, type JsonObjeto } from '../json';
+import { CorlanRepartoApp } from '../main_piloto';
+import { AlmacenSeguroFalso } from '../platform/falsos/almacen_seguro';
+import { AutenticacionFalsa } from '../platform/falsos/autenticacion';
+import { PreferenciasFalsas } from '../platform/falsos/preferencias';
+import { transporteConFetch } from '../platform/http_fetch';
+import { plataforma } from '../platform/plataforma';
+import { fetchDeNode } from './fetch_de_node';
+
+export interface Entorno {
+  servidor: FastifyInstance;
+  /** "127.0.0.1:puerto" del back-office. */
+  host: string;
+  preferencias: PreferenciasFalsas;
+  almacenSeguro: AlmacenSeguroFalso;
+  autenticacion: AutenticacionFalsa;
+  nuevaApi(): Api;
+  /** Acciona un interruptor de prueba del back-office ("demora", "falla", "reiniciar"). */
+  interruptor(nombre: string, cuerpo?: object): Promise<void>;
+  /** Lo que recibió el back-office, en orden. */
+  peticiones(): Promise<{ metodo: string; url: string; autorizacion?: string; cuerpo?: string }[]>;
+  cerrar(): Promise<void>;
+}
+
+const originales = { ...plataforma };
+
+export async function prepararEntorno(): Promise<Entorno> {
+  const servidor = await crearServidor({ pruebas: true });
+  const base = await servidor.listen({ host: '127.0.0.1', port: 0 });
+  const host = base.replace('http://', '');
+  const preferencias = new PreferenciasFalsas();
+  const almacenSeguro = new AlmacenSeguroFalso();
+  const autenticacion = new AutenticacionFalsa();
+  autenticacion.biometria = false;
+  autenticacion.soportado = false;
+  Object.assign(plataforma, { preferencias, almacenSeguro, autenticacion, transporte: transporteConFetch(fetchDeNode) });
+  return {
+    servidor,
+    host,
+    preferencias,
+    almacenSeguro,
+    autenticacion,
+    nuevaApi: () => new Api({ host }),
+    async interruptor(nombre, cuerpo = {}) {
+      const r = await fetchDeNode(`${base}/_pruebas/${nombre}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(cuerpo),
+      });
+      if (!r.ok) throw new Error(`interruptor ${nombre}: ${r.status}`);
+    },
+    async peticiones() {
+      const r = await fetchDeNode(base + '/_pruebas/peticiones');
+      return ((await r.json()) as { peticiones: [] }).peticiones;
+    },
+    async cerrar() {
+      Object.assign(plataforma, originales);
+      await servidor.close();
+    },
+  };
+}
+
+/** Deja guardada una sesión como la que deja un ingreso. */
+export function guardarSesion(entorno: Entorno, token: string, perfil: JsonObjeto): void {
+  entorno.almacenSeguro.valores.set('token', token);
+  entorno.preferencias.valores.set('perfil', codificarJson(perfil));
+}
+
+export function dibujarApp(api: Api) {
+  return render(<CorlanRepartoApp api={api} />);
+}

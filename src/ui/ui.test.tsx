@@ -1,0 +1,142 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
+import { View } from 'react-native';
+import { Button, PaperProvider, Text } from 'react-native-paper';
+
+import { pulsarAtras } from '../pruebas/atras';
+import { LugarDeAvisos, mostrarAviso } from './avisos';
+import { abrirDialogo, LugarDeDialogos, mostrarDialogo } from './dialogos';
+import { useMontado } from './montado';
+import { navegador, PilaDePantallas, usePantalla } from './navegacion';
+
+function Raiz({ primera }: { primera: React.ReactElement }) {
+  return (
+    <PaperProvider>
+      <View style={{ flex: 1 }}>
+        <PilaDePantallas primera={primera} />
+        <LugarDeDialogos />
+        <LugarDeAvisos />
+      </View>
+    </PaperProvider>
+  );
+}
+
+function Hija({ nombre }: { nombre: string }) {
+  const { cerrar } = usePantalla<string>();
+  return (
+    <View>
+      <Text>{nombre}</Text>
+      <Button onPress={() => cerrar('listo ' + nombre)}>cerrar {nombre}</Button>
+    </View>
+  );
+}
+
+function Madre() {
+  const [resultado, setResultado] = useState('nada');
+  const montado = useMontado();
+  const abrir = async () => {
+    const r = await navegador.abrir<string>(<Hija nombre="hija" />);
+    if (montado()) setResultado(String(r));
+  };
+  return (
+    <View>
+      <Text>madre: {resultado}</Text>
+      <Button onPress={() => void abrir()}>abrir</Button>
+    </View>
+  );
+}
+
+describe('pila de pantallas', () => {
+  it('abrir espera a que la pantalla se cierre y da su valor', async () => {
+    render(<Raiz primera={<Madre />} />);
+    fireEvent.press(await screen.findByText('abrir'));
+    fireEvent.press(await screen.findByText('cerrar hija'));
+    expect(await screen.findByText('madre: listo hija')).toBeTruthy();
+  });
+
+  it('atrás cierra la de arriba sin valor; desde la primera sale de la app', async () => {
+    render(<Raiz primera={<Madre />} />);
+    fireEvent.press(await screen.findByText('abrir'));
+    await screen.findByText('hija');
+    expect(await pulsarAtras()).toBe(false);
+    expect(await screen.findByText('madre: undefined')).toBeTruthy();
+    expect(await pulsarAtras()).toBe(true);
+  });
+
+  it('reemplazar cambia la de arriba y dejarSola vacía la pila', async () => {
+    render(<Raiz primera={<Madre />} />);
+    await screen.findByText('madre: nada');
+    act(() => void navegador.abrir(<Hija nombre="uno" />));
+    await screen.findByText('uno');
+    act(() => navegador.reemplazar(<Hija nombre="dos" />));
+    await screen.findByText('dos');
+    expect(await pulsarAtras()).toBe(false);
+    expect(await screen.findByText('madre: nada')).toBeTruthy();
+
+    act(() => void navegador.abrir(<Hija nombre="tres" />));
+    await screen.findByText('tres');
+    act(() => navegador.dejarSola(<Hija nombre="sola" />));
+    await screen.findByText('sola');
+    expect(await pulsarAtras()).toBe(true);
+  });
+});
+
+describe('diálogos', () => {
+  const dialogo = (cerrar: (v?: string) => void) => (
+    <View>
+      <Text>¿Seguro?</Text>
+      <Button onPress={() => cerrar('si')}>Sí</Button>
+    </View>
+  );
+
+  it('se cumplen con el valor con que se cierran', async () => {
+    render(<Raiz primera={<Text>base</Text>} />);
+    await screen.findByText('base');
+    let resultado: string | undefined = 'sin cerrar';
+    act(() => void mostrarDialogo(dialogo, { cierraAlTocarFuera: true }).then((r) => (resultado = r)));
+    fireEvent.press(await screen.findByText('Sí'));
+    await waitFor(() => expect(resultado).toBe('si'));
+    expect(screen.queryByText('¿Seguro?')).toBeNull();
+  });
+
+  it.each([
+    [{ cierraAlTocarFuera: true }, true],
+    [{ cierraAlTocarFuera: false, cierraConAtras: true }, true],
+    [{ cierraAlTocarFuera: false }, false],
+  ])('la tecla atrás con %p lo cierra: %p', async (opciones, cierra) => {
+    render(<Raiz primera={<Text>base</Text>} />);
+    await screen.findByText('base');
+    let abierto!: ReturnType<typeof abrirDialogo<string>>;
+    act(() => {
+      abierto = abrirDialogo(dialogo, opciones);
+    });
+    await screen.findByText('¿Seguro?');
+    expect(await pulsarAtras()).toBe(false);
+    expect(abierto.estaAbierto()).toBe(!cierra);
+    if (cierra) await expect(abierto.resultado).resolves.toBeUndefined();
+    act(() => abierto.cerrar('desde afuera'));
+    await waitFor(() => expect(screen.queryByText('¿Seguro?')).toBeNull());
+  });
+
+  it('sin la raíz de la app se da por cerrado sin respuesta', async () => {
+    await expect(mostrarDialogo(dialogo, { cierraAlTocarFuera: true })).resolves.toBeUndefined();
+  });
+});
+
+describe('avisos', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('duran 4 segundos y uno nuevo reemplaza al anterior', async () => {
+    jest.useFakeTimers();
+    render(<Raiz primera={<Text>base</Text>} />);
+    act(() => mostrarAviso('primero', 'exito'));
+    expect(screen.getByText('primero')).toBeTruthy();
+    act(() => mostrarAviso('segundo', 'error'));
+    expect(screen.queryByText('primero')).toBeNull();
+    expect(screen.getByText('segundo')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(3500));
+    expect(screen.getByText('segundo')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(1500));
+    expect(screen.queryByText('segundo')).toBeNull();
+  });
+});
