@@ -8,3 +8,8 @@ jest.mock('react-native-safe-area-context', () => jest.requireActual('react-nati
 // La primera pantalla de cada archivo carga (y, sin caché, transforma) muchos módulos.
 configure({ asyncUtilTimeout: 15_000 });
 jest.setTimeout(60_000);
+
+// expo-crypto no tiene parte nativa en las pruebas.
+jest.mock('./src/platform/identificadores', () => ({
+  nuevoIdentificador: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID(),
+}));

@@ -1,4 +1,13 @@
-/** Corre todas las mediciones de bench/. */
+/** Corre todas las mediciones de bench/: la de JSON aquí mismo y las de pantallas con jest. */
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
 import { correr as json } from './json_pedidos';
 
 json();
+const raiz = path.resolve(__dirname, '..');
+const jest = spawnSync(process.execPath, [require.resolve('jest/bin/jest'), '-c', 'bench/jest.config.js', '--silent=false'], {
+  cwd: raiz,
+  stdio: 'inherit',
+});
+process.exit(jest.status ?? 1);

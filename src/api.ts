@@ -142,8 +142,14 @@ export class Api {
     }
   }
 
-  async _request(metodo: 'GET' | 'POST', ruta: string, cuerpo?: JsonObjeto): Promise<Json> {
-    const respuesta = await this._intercambio(metodo, ruta, this._headers, metodo === 'GET' ? undefined : cuerpo);
+  async _request(
+    metodo: 'GET' | 'POST',
+    ruta: string,
+    cuerpo?: JsonObjeto,
+    cabecerasExtra: Record<string, string> = {},
+  ): Promise<Json> {
+    const cabeceras = { ...this._headers, ...cabecerasExtra };
+    const respuesta = await this._intercambio(metodo, ruta, cabeceras, metodo === 'GET' ? undefined : cuerpo);
     const valor = this._decodificar(respuesta);
     if (respuesta.estado < 400) return valor;
     if (esObjeto(valor) && valor.error !== undefined && valor.error !== null) throw new ApiException(str(valor.error));
@@ -237,8 +243,13 @@ export class Api {
     return objetoDe(await this._request('GET', '/pedido/' + segmento(codigo)));
   }
 
-  async entregar(cuerpo: JsonObjeto): Promise<JsonObjeto> {
-    return objetoDe(await this._request('POST', '/entrega', cuerpo));
+  /**
+   * Registra una entrega o un no entregado. La clave de idempotencia es la misma cuando el piloto
+   * reintenta el mismo registro: si el primer intento sí llegó, el servidor no lo cuenta dos veces.
+   */
+  async entregar(cuerpo: JsonObjeto, { claveIdempotencia }: { claveIdempotencia?: string } = {}): Promise<JsonObjeto> {
+    const cabeceras: Record<string, string> = claveIdempotencia ? { 'Idempotency-Key': claveIdempotencia } : {};
+    return objetoDe(await this._request('POST', '/entrega', cuerpo, cabeceras));
   }
 
   async pedidoDocumento(codigo: string): Promise<JsonObjeto> {

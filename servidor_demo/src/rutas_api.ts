@@ -24,6 +24,8 @@ export interface Almacen {
   estado: Estado;
   /** token → id del usuario */
   sesiones: Map<string, number>;
+  /** "usuario:clave de idempotencia" → la respuesta que se dio la primera vez. */
+  entregasHechas: Map<string, { estado: number; cuerpo: Record<string, unknown> }>;
 }
 
 const FORMAS_DE_PAGO = ['EFECTIVO', 'TC', 'MIXTO', 'TRANSFERENCIA', 'CREDITO'];
@@ -210,9 +212,8 @@ export function registrarApi(app: FastifyInstance, almacen: Almacen): void {
     };
   });
 
-  app.post('/api/entrega', async (request) => {
-    const piloto = pilotoDe(request);
-    const cuerpo = cuerpoObjeto(request.body);
+  const registrarEntrega = (piloto: Usuario, recibido: unknown): Record<string, unknown> => {
+    const cuerpo = cuerpoObjeto(recibido);
     const pedido = pedidoDe(piloto, texto(cuerpo, 'codigo', { maximo: 60 }));
     const observaciones = texto(cuerpo, 'observaciones', { maximo: 1000 });
     const lat = coordenada(cuerpo.lat, 'lat', 90);
@@ -246,6 +247,26 @@ export function registrarApi(app: FastifyInstance, almacen: Almacen): void {
     pedido.estado = pedido.lineas.every((l) => pendiente(l) <= 0) ? 'ENTREGADO' : 'PARCIAL';
     pedido.bitacora.push({ fecha: ahora, tipo: 'entrega', observaciones, lat, lng });
     return { ok: true, estado: pedido.estado };
+  };
+
+  // Una entrega que llega otra vez con la misma clave de idempotencia (el piloto reintentó después
+  // de un tiempo agotado) recibe la respuesta de la primera y no se aplica de nuevo.
+  app.post('/api/entrega', async (request, reply) => {
+    const piloto = pilotoDe(request);
+    const clave = request.headers['idempotency-key'];
+    if (clave !== undefined && (typeof clave !== 'string' || clave.length > 200)) invalido('La clave de idempotencia no es válida.');
+    const registro = clave === undefined ? undefined : `${piloto.id}:${clave}`;
+    const previa = registro === undefined ? undefined : almacen.entregasHechas.get(registro);
+    if (previa) return reply.code(previa.estado).send(previa.cuerpo);
+    let respuesta: { estado: number; cuerpo: Record<string, unknown> };
+    try {
+      respuesta = { estado: 200, cuerpo: registrarEntrega(piloto, request.body) };
+    } catch (error) {
+      if (!(error instanceof ErrorPeticion)) throw error;
+      respuesta = { estado: error.estado, cuerpo: { ok: false, error: error.message } };
+    }
+    if (registro !== undefined) almacen.entregasHechas.set(registro, respuesta);
+    return reply.code(respuesta.estado).send(respuesta.cuerpo);
   });
 
   app.get<{ Params: { codigo: string } }>('/api/pedido/:codigo/documento', async (request) => {

@@ -406,3 +406,38 @@ describe('peticiones malformadas', () => {
     expect((await pedir('GET', '/api/pedidos', { token })).status).toBe(200);
   });
 });
+
+describe('entregas repetidas', () => {
+  it('la misma clave de idempotencia da la primera respuesta y no se aplica otra vez', async () => {
+    const token = await ingresar('piloto@corlan.gt', 'piloto123');
+    const entrega = { codigo: 'P-10231', observaciones: '', lat: null, lng: null, items: [{ iddetalle: 8001, cantidad: 1.0 }] };
+    const enviar = async (clave: string | undefined, cuerpo: object) => {
+      const r = await fetch(base + '/api/entrega', {
+        method: 'POST',
+        headers: { authorization: 'Bearer ' + token, 'content-type': 'application/json', ...(clave ? { 'idempotency-key': clave } : {}) },
+        body: JSON.stringify(cuerpo),
+      });
+      return { status: r.status, json: (await r.json()) as Record<string, unknown> };
+    };
+    const entregada = async () =>
+      ((await pedir('GET', '/api/pedido/P-10231', { token })).json.detalle as Pedido[])[0].cantidad_entregada;
+
+    expect((await enviar('clave-1', entrega)).json).toEqual({ ok: true, estado: 'PARCIAL' });
+    // El reintento (con otra posición) no vuelve a sumar.
+    expect((await enviar('clave-1', { ...entrega, lat: 14.6, lng: -90.5 })).json).toEqual({ ok: true, estado: 'PARCIAL' });
+    expect(await entregada()).toBe(1);
+    // Otra clave es otro registro; sin clave también.
+    await enviar('clave-2', entrega);
+    expect(await entregada()).toBe(2);
+    const sinClave = await enviar(undefined, entrega);
+    expect([sinClave.status, sinClave.json.error]).toEqual([400, 'La cantidad de «Aceite vegetal 1 L, caja de 12» supera lo pendiente (0).']);
+    // Las claves son de cada usuario.
+    const otro = await ingresar('piloto2@corlan.gt', 'piloto123');
+    const ajena = await fetch(base + '/api/entrega', {
+      method: 'POST',
+      headers: { authorization: 'Bearer ' + otro, 'content-type': 'application/json', 'idempotency-key': 'clave-1' },
+      body: JSON.stringify({ ...entrega, codigo: 'P-10270', items: [{ iddetalle: 8034, cantidad: 1.0 }] }),
+    });
+    expect(((await ajena.json()) as { estado: string }).estado).toBe('PARCIAL');
+  });
+});

@@ -1,7 +1,177 @@
-import { Text } from 'react-native-paper';
+/**
+ * Pestaña "Mi carga": los productos que faltan por cargar para los pedidos del piloto, de todo lo
+ * pendiente o solo de hoy. El servidor elige y suma; aquí solo se pide y se muestra.
+ */
+import { memo, useCallback, useRef, useState } from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, Chip, List, Text } from 'react-native-paper';
 
-import type { Api } from '../api';
+import { RespuestaInesperada, type Api } from '../api';
+import { CorlanTheme } from '../corlan_theme';
+import { esLista, esObjeto, type JsonObjeto } from '../json';
+import { enteroDeTexto, num, str } from '../models';
+import { useMontado } from '../ui/montado';
+import { usePeticion } from '../ui/peticion';
 
-export function CargaView(_: { api: Api }) {
-  return <Text>Mi carga</Text>;
+interface Carga {
+  productos: JsonObjeto[];
+  filtrado: boolean;
+  pedidosAbiertos: number;
 }
+
+/** La cantidad de la insignia: con dos decimales si tiene fracción, si no como entero. */
+export function _fmt(x: number): string {
+  return x % 1 !== 0 ? x.toFixed(2) : String(Math.trunc(x));
+}
+
+/** La fecha local del equipo como AAAA-MM-DD. */
+export function fechaDeHoy(ahora: Date = new Date()): string {
+  const dos = (n: number) => String(n).padStart(2, '0');
+  return `${String(ahora.getFullYear()).padStart(4, '0')}-${dos(ahora.getMonth() + 1)}-${dos(ahora.getDate())}`;
+}
+
+function leerCarga(respuesta: JsonObjeto): Carga {
+  const productos = respuesta.productos;
+  if (!esLista(productos) || !productos.every(esObjeto)) {
+    throw new RespuestaInesperada('La respuesta del servidor no trae la lista de productos por cargar.');
+  }
+  return {
+    productos: productos as JsonObjeto[],
+    filtrado: respuesta.filtrado_por_asignacion === true,
+    pedidosAbiertos: enteroDeTexto(respuesta.pedidos_abiertos) ?? 0,
+  };
+}
+
+function resumen({ productos, filtrado, pedidosAbiertos }: Carga): string {
+  return (
+    `${pedidosAbiertos} pedido(s) abierto(s) · ${productos.length} producto(s) por cargar` +
+    (filtrado ? ' (tus vendedores asignados)' : '')
+  );
+}
+
+const TarjetaProducto = memo(function TarjetaProducto({ producto }: { producto: JsonObjeto }) {
+  const codigo = str(producto.codigo);
+  return (
+    <List.Item
+      title={str(producto.descripcion)}
+      titleNumberOfLines={2}
+      titleEllipsizeMode="tail"
+      description={codigo === '' ? undefined : 'Código: ' + codigo}
+      descriptionStyle={estilos.codigo}
+      left={() => (
+        <View style={estilos.insignia}>
+          <Text style={estilos.textoInsignia}>{_fmt(num(producto.pendiente))}</Text>
+        </View>
+      )}
+      right={() =>
+        // Sin "pedidos" no hay cuántos mostrar; el servidor siempre lo manda.
+        producto.pedidos === undefined ? null : (
+          <Text style={estilos.pedidos}>{`en ${str(producto.pedidos)}\npedido(s)`}</Text>
+        )
+      }
+      testID="producto"
+    />
+  );
+});
+
+type Fila = { resumen: string } | { producto: JsonObjeto };
+
+export function CargaView({ api }: { api: Api }) {
+  // La bandera vale desde el toque; los chips y el resultado se dibujan juntos cuando llega la carga.
+  const soloHoy = useRef(false);
+  const [soloHoyDibujado, setSoloHoyDibujado] = useState(false);
+  const [refrescando, setRefrescando] = useState(false);
+  const montado = useMontado();
+  const { estado, recargar } = usePeticion(async () =>
+    leerCarga(await api.carga({ fecha: soloHoy.current ? fechaDeHoy() : undefined })),
+  );
+
+  const _recargar = useCallback(() => recargar({ alDibujar: () => setSoloHoyDibujado(soloHoy.current) }), [recargar]);
+
+  const elegir = (hoy: boolean) => {
+    if (soloHoy.current === hoy) return;
+    soloHoy.current = hoy;
+    void _recargar();
+  };
+
+  const alJalar = async () => {
+    setRefrescando(true);
+    await _recargar();
+    if (montado()) setRefrescando(false);
+  };
+
+  const dibujarFila: ListRenderItem<Fila> = useCallback(
+    ({ item }) =>
+      'resumen' in item ? (
+        <Text style={estilos.resumen} testID="resumen-carga">
+          {item.resumen}
+        </Text>
+      ) : (
+        <TarjetaProducto producto={item.producto} />
+      ),
+    [],
+  );
+
+  const jalar = <RefreshControl refreshing={refrescando} onRefresh={() => void alJalar()} />;
+  const carga = estado.tipo === 'lista' ? estado.valor : undefined;
+
+  return (
+    <View style={estilos.pestana}>
+      <View style={estilos.filtros}>
+        <Chip selected={!soloHoyDibujado} showSelectedCheck onPress={() => elegir(false)} style={estilos.chip}>
+          Todo lo pendiente
+        </Chip>
+        <Chip selected={soloHoyDibujado} showSelectedCheck onPress={() => elegir(true)} style={estilos.chip}>
+          Solo hoy
+        </Chip>
+      </View>
+      {estado.tipo === 'pendiente' ? (
+        <View style={estilos.medio}>
+          <ActivityIndicator />
+        </View>
+      ) : estado.tipo === 'falla' ? (
+        <View style={estilos.medio}>
+          <Text style={estilos.centrado}>{estado.texto}</Text>
+        </View>
+      ) : carga === undefined || carga.productos.length === 0 ? (
+        <ScrollView contentContainerStyle={estilos.medio} refreshControl={jalar}>
+          <Text style={estilos.centrado}>
+            {(carga?.filtrado ? 'No hay productos pendientes en tus despachos asignados.' : 'No hay productos pendientes.') +
+              '\nDesliza hacia abajo para recargar.'}
+          </Text>
+        </ScrollView>
+      ) : (
+        <FlatList<Fila>
+          data={[{ resumen: resumen(carga) }, ...carga.productos.map((producto) => ({ producto }))]}
+          renderItem={dibujarFila}
+          keyExtractor={(_, i) => String(i)}
+          refreshControl={jalar}
+          initialNumToRender={12}
+          windowSize={5}
+          testID="lista-carga"
+        />
+      )}
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  pestana: { flex: 1 },
+  filtros: { flexDirection: 'row', paddingHorizontal: 12, paddingVertical: 8 },
+  chip: { marginRight: 8 },
+  medio: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centrado: { textAlign: 'center' },
+  resumen: { fontWeight: 'bold', color: CorlanTheme.azulOscuro, paddingHorizontal: 16, paddingVertical: 8 },
+  insignia: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: CorlanTheme.indigo50,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 8,
+  },
+  textoInsignia: { fontWeight: 'bold', fontSize: 13, color: CorlanTheme.indigo800 },
+  codigo: { fontSize: 11 },
+  pedidos: { textAlign: 'right', color: CorlanTheme.gris700, fontSize: 11, alignSelf: 'center' },
+});

@@ -1,7 +1,201 @@
-import { Text } from 'react-native-paper';
+/**
+ * Pestaña "Despachos": los pedidos asignados al piloto, agrupados bajo el nombre de su ruta en el
+ * orden en que los manda el servidor, con el filtro de pendientes y todos.
+ */
+import { memo, useCallback, useMemo, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text as TextoRN, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, Chip, Text } from 'react-native-paper';
 
 import type { Api } from '../api';
+import { CorlanTheme } from '../corlan_theme';
+import { esObjeto, type Json, type JsonObjeto } from '../json';
+import { enteroDeTexto, num, qmtz, str } from '../models';
+import { useMontado } from '../ui/montado';
+import { navegador } from '../ui/navegacion';
+import { usePeticion } from '../ui/peticion';
+import { PedidoDetallePage } from './pedido_detalle_page';
+import { estaCerrado } from './pedidos';
 
-export function DespachosLista(_: { api: Api }) {
-  return <Text>Despachos</Text>;
+interface Fila {
+  pedido: JsonObjeto;
+  /** El nombre de la ruta (o "Sin ruta asignada") que va encima de la tarjeta, si va alguno. */
+  encabezado?: string;
 }
+
+/** Un encabezado donde la ruta cambia de un pedido al siguiente; sin ordenar nada. */
+export function filasConEncabezados(pedidos: JsonObjeto[]): Fila[] {
+  return pedidos.map((pedido, i) => {
+    const ruta = str(pedido.ruta);
+    const anterior = i > 0 ? str(pedidos[i - 1].ruta) : undefined;
+    if (ruta !== '' && ruta !== anterior) return { pedido, encabezado: ruta };
+    if (ruta === '' && anterior !== undefined && anterior !== '') return { pedido, encabezado: 'Sin ruta asignada' };
+    return { pedido };
+  });
+}
+
+/** El lugar del pedido en su ruta, o "·" cuando no tiene. */
+export function textoDeSecuencia(secuencia: Json | undefined): string {
+  const n = enteroDeTexto(secuencia);
+  return n !== undefined && n >= 1 ? String(n) : '·';
+}
+
+const TarjetaPedido = memo(function TarjetaPedido({ fila, alTocar }: { fila: Fila; alTocar: (codigo: string) => void }) {
+  const { pedido, encabezado } = fila;
+  const codigo = str(pedido.codigo);
+  return (
+    <View>
+      {encabezado !== undefined && (
+        <View style={estilos.encabezado} testID="encabezado-ruta">
+          <TextoRN style={estilos.textoEncabezado}>{encabezado}</TextoRN>
+        </View>
+      )}
+      {/* Una tarjeta liviana: con miles de pedidos, cada fila cuenta. */}
+      <Pressable
+        style={({ pressed }) => [estilos.tarjeta, pressed && estilos.tarjetaTocada]}
+        onPress={() => alTocar(codigo)}
+        accessibilityRole="button"
+        testID={`pedido-${codigo}`}
+      >
+        <View style={estilos.fila}>
+          <View style={estilos.insignia}>
+            <TextoRN style={estilos.textoInsignia} testID="secuencia">
+              {textoDeSecuencia(pedido.secuencia)}
+            </TextoRN>
+          </View>
+          <View style={estilos.centro}>
+            <TextoRN style={estilos.codigo}>{codigo}</TextoRN>
+            <TextoRN numberOfLines={4} style={estilos.subtitulo}>
+              {`${str(pedido.cliente)}\n${str(pedido.direccion)}\n${str(pedido.fecha)} · ${str(pedido.vendedor)}`}
+            </TextoRN>
+          </View>
+          <View style={estilos.derecha}>
+            <TextoRN style={estilos.total}>{qmtz(num(pedido.total))}</TextoRN>
+            <View style={estilos.etiquetaEstado}>
+              <TextoRN style={estilos.textoEstado}>{str(pedido.estado)}</TextoRN>
+            </View>
+          </View>
+        </View>
+      </Pressable>
+    </View>
+  );
+});
+
+export function DespachosLista({ api }: { api: Api }) {
+  const [soloPendientes, setSoloPendientes] = useState(true);
+  const [refrescando, setRefrescando] = useState(false);
+  const montado = useMontado();
+  const { estado, recargar: _recargar } = usePeticion(() => api.pedidos());
+
+  const alJalar = async () => {
+    setRefrescando(true);
+    await _recargar();
+    if (montado()) setRefrescando(false);
+  };
+
+  const abrirPedido = useCallback(
+    async (codigo: string) => {
+      await navegador.abrir(<PedidoDetallePage api={api} codigo={codigo} />);
+      void _recargar();
+    },
+    [api, _recargar],
+  );
+  const alTocar = useCallback((codigo: string) => void abrirPedido(codigo), [abrirPedido]);
+
+  const recibidos = estado.tipo === 'lista' ? estado.valor : undefined;
+  const filas = useMemo(() => {
+    if (recibidos === undefined) return [];
+    // Un elemento que no es objeto se lee como un pedido sin datos.
+    const pedidos = recibidos.map((p) => (esObjeto(p) ? p : {}));
+    return filasConEncabezados(soloPendientes ? pedidos.filter((p) => !estaCerrado(p.estado)) : pedidos);
+  }, [recibidos, soloPendientes]);
+
+  const dibujarFila: ListRenderItem<Fila> = useCallback(({ item }) => <TarjetaPedido fila={item} alTocar={alTocar} />, [alTocar]);
+  const jalar = <RefreshControl refreshing={refrescando} onRefresh={() => void alJalar()} />;
+
+  return (
+    <View style={estilos.pestana}>
+      <View style={estilos.filtros}>
+        {/* Un toque invierte la selección del chip tocado, y "Todos" es lo contrario de "Pendientes":
+            tocar cualquiera de los dos, aunque ya esté elegido, cambia el filtro. */}
+        <Chip selected={soloPendientes} showSelectedCheck onPress={() => setSoloPendientes(!soloPendientes)} style={estilos.chip}>
+          Pendientes
+        </Chip>
+        <Chip selected={!soloPendientes} showSelectedCheck onPress={() => setSoloPendientes(!soloPendientes)} style={estilos.chip}>
+          Todos
+        </Chip>
+      </View>
+      {estado.tipo === 'pendiente' ? (
+        <View style={estilos.medio}>
+          <ActivityIndicator />
+        </View>
+      ) : estado.tipo === 'falla' ? (
+        <View style={estilos.medio}>
+          <Text style={estilos.centrado}>{estado.texto}</Text>
+        </View>
+      ) : filas.length === 0 ? (
+        <ScrollView contentContainerStyle={estilos.medio} refreshControl={jalar}>
+          <Text style={estilos.centrado}>{'No hay pedidos en esta vista.\nDesliza hacia abajo para recargar.'}</Text>
+        </ScrollView>
+      ) : (
+        <FlatList
+          data={filas}
+          renderItem={dibujarFila}
+          keyExtractor={(fila, i) => `${i}:${str(fila.pedido.codigo)}`}
+          refreshControl={jalar}
+          initialNumToRender={10}
+          maxToRenderPerBatch={10}
+          windowSize={5}
+          removeClippedSubviews
+          contentContainerStyle={estilos.lista}
+          testID="lista-pedidos"
+        />
+      )}
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  pestana: { flex: 1 },
+  filtros: { flexDirection: 'row', paddingHorizontal: 12, paddingVertical: 8 },
+  chip: { marginRight: 8 },
+  medio: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centrado: { textAlign: 'center' },
+  lista: { paddingBottom: 16 },
+  encabezado: { backgroundColor: CorlanTheme.azulOscuro, paddingHorizontal: 16, paddingVertical: 8, marginTop: 8 },
+  textoEncabezado: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 14 },
+  tarjeta: {
+    marginHorizontal: 12,
+    marginTop: 8,
+    borderRadius: 12,
+    backgroundColor: CorlanTheme.tema.colors.elevation.level1,
+    elevation: 1,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  tarjetaTocada: { backgroundColor: CorlanTheme.tema.colors.elevation.level3 },
+  fila: { flexDirection: 'row', alignItems: 'center', padding: 12 },
+  insignia: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: CorlanTheme.indigo50,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  textoInsignia: { fontWeight: 'bold', fontSize: 14, color: CorlanTheme.indigo800 },
+  centro: { flex: 1 },
+  codigo: { fontSize: 16, fontWeight: '500', color: CorlanTheme.tema.colors.onSurface },
+  subtitulo: { fontSize: 14, lineHeight: 20, color: CorlanTheme.gris700 },
+  derecha: { alignItems: 'flex-end', justifyContent: 'center', marginLeft: 8 },
+  total: { fontWeight: 'bold', marginBottom: 4, color: CorlanTheme.tema.colors.onSurface },
+  etiquetaEstado: {
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    backgroundColor: CorlanTheme.tema.colors.secondaryContainer,
+  },
+  textoEstado: { fontSize: 10, color: CorlanTheme.tema.colors.onSecondaryContainer },
+});

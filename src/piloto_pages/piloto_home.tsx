@@ -1,7 +1,8 @@
 /** La pantalla de inicio del piloto: sus despachos y su carga, en dos pestañas. */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import { StyleSheet, View } from 'react-native';
+import { useNavigationState } from '@react-navigation/native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 import { Appbar, Tooltip } from 'react-native-paper';
 
 import type { Api } from '../api';
@@ -14,6 +15,15 @@ import { CargaView } from './carga_view';
 import { DespachosLista } from './despachos_lista';
 
 const Pestanas = createMaterialTopTabNavigator();
+
+/**
+ * "Despachos" no guarda su estado mientras se ve la otra pestaña: al volver se crea de nuevo
+ * (carga otra vez y el filtro vuelve a pendientes). "Mi carga" sí lo guarda.
+ */
+function PestanaDespachos({ api }: { api: Api }) {
+  const pestanaVisible = useNavigationState((estado) => estado.index);
+  return pestanaVisible === 0 ? <DespachosLista api={api} /> : null;
+}
 
 export interface PilotoHomeProps {
   api: Api;
@@ -38,12 +48,16 @@ export function PilotoHome({ api, perfil }: PilotoHomeProps) {
           <Appbar.Action icon="logout" accessibilityLabel="Salir" onPress={() => void salir()} testID="boton-salir" />
         </Tooltip>
       </Appbar.Header>
-      <Pestanas.Navigator screenOptions={{ tabBarShowIcon: true, tabBarLabelStyle: estilos.etiqueta }}>
+      <Pestanas.Navigator
+        // Con el ancho conocido desde el comienzo, la pestaña que no se ve sigue montada y guarda su estado.
+        initialLayout={{ width: Dimensions.get('window').width }}
+        screenOptions={{ tabBarShowIcon: true, tabBarLabelStyle: estilos.etiqueta, lazy: true }}
+      >
         <Pestanas.Screen
           name="Despachos"
           options={{ tabBarIcon: ({ color }) => <MaterialCommunityIcons name="truck-delivery" size={20} color={color} /> }}
         >
-          {() => <DespachosLista api={api} />}
+          {() => <PestanaDespachos api={api} />}
         </Pestanas.Screen>
         <Pestanas.Screen
           name="Mi carga"

@@ -6,10 +6,12 @@ import { almacenSeguro } from './almacen_seguro';
 import { autenticacion } from './autenticacion';
 import { transporte } from './http';
 import { preferencias } from './preferencias';
+import { ubicacion } from './ubicacion';
 
 export const plataforma = {
   preferencias,
   almacenSeguro,
   transporte,
   autenticacion,
+  ubicacion,
 };

@@ -4,6 +4,7 @@
  */
 import { render } from '@testing-library/react-native';
 import type { FastifyInstance } from 'fastify';
+import type { ReactElement } from 'react';
 
 import { crearServidor } from '../../servidor_demo/src/servidor';
 import { Api } from '../api';
@@ -12,8 +13,10 @@ import { CorlanRepartoApp } from '../main_piloto';
 import { AlmacenSeguroFalso } from '../platform/falsos/almacen_seguro';
 import { AutenticacionFalsa } from '../platform/falsos/autenticacion';
 import { PreferenciasFalsas } from '../platform/falsos/preferencias';
+import { UbicacionFalsa } from '../platform/falsos/ubicacion';
 import { transporteConFetch } from '../platform/http_fetch';
 import { plataforma } from '../platform/plataforma';
+import { Raiz } from '../ui/raiz';
 import { fetchDeNode } from './fetch_de_node';
 
 export interface Entorno {
@@ -23,6 +26,7 @@ export interface Entorno {
   preferencias: PreferenciasFalsas;
   almacenSeguro: AlmacenSeguroFalso;
   autenticacion: AutenticacionFalsa;
+  ubicacion: UbicacionFalsa;
   nuevaApi(): Api;
   /** Acciona un interruptor de prueba del back-office ("demora", "falla", "reiniciar"). */
   interruptor(nombre: string, cuerpo?: object): Promise<void>;
@@ -42,13 +46,15 @@ export async function prepararEntorno(): Promise<Entorno> {
   const autenticacion = new AutenticacionFalsa();
   autenticacion.biometria = false;
   autenticacion.soportado = false;
-  Object.assign(plataforma, { preferencias, almacenSeguro, autenticacion, transporte: transporteConFetch(fetchDeNode) });
+  const ubicacion = new UbicacionFalsa();
+  Object.assign(plataforma, { preferencias, almacenSeguro, autenticacion, ubicacion, transporte: transporteConFetch(fetchDeNode) });
   return {
     servidor,
     host,
     preferencias,
     almacenSeguro,
     autenticacion,
+    ubicacion,
     nuevaApi: () => new Api({ host }),
     async interruptor(nombre, cuerpo = {}) {
       const r = await fetchDeNode(`${base}/_pruebas/${nombre}`, {
@@ -77,4 +83,9 @@ export function guardarSesion(entorno: Entorno, token: string, perfil: JsonObjet
 
 export function dibujarApp(api: Api) {
   return render(<CorlanRepartoApp api={api} />);
+}
+
+/** Una pantalla sola, como primera de la pila de la app. */
+export function dibujarPantalla(pantalla: ReactElement) {
+  return render(<Raiz primera={pantalla} />);
 }

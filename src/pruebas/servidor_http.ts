@@ -5,6 +5,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { codificarJson, type Json } from '../json';
+
 export interface PeticionRecibida {
   metodo: string;
   url: string;
@@ -57,6 +59,7 @@ export function contestarCon(estado: number, tipoContenido: string | undefined, 
   };
 }
 
-export function contestarJson(estado: number, valor: unknown): Manejador {
-  return contestarCon(estado, 'application/json', JSON.stringify(valor));
+/** Contesta con el JSON del valor, escrito como lo haría el servidor (2.0 sigue siendo 2.0). */
+export function contestarJson(estado: number, valor: Json): Manejador {
+  return contestarCon(estado, 'application/json', codificarJson(valor));
 }

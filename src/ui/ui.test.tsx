@@ -1,25 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { View } from 'react-native';
-import { Button, PaperProvider, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { pulsarAtras } from '../pruebas/atras';
-import { LugarDeAvisos, mostrarAviso } from './avisos';
-import { abrirDialogo, LugarDeDialogos, mostrarDialogo } from './dialogos';
+import { mostrarAviso } from './avisos';
+import { abrirDialogo, mostrarDialogo } from './dialogos';
 import { useMontado } from './montado';
-import { navegador, PilaDePantallas, usePantalla } from './navegacion';
-
-function Raiz({ primera }: { primera: React.ReactElement }) {
-  return (
-    <PaperProvider>
-      <View style={{ flex: 1 }}>
-        <PilaDePantallas primera={primera} />
-        <LugarDeDialogos />
-        <LugarDeAvisos />
-      </View>
-    </PaperProvider>
-  );
-}
+import { navegador, usePantalla } from './navegacion';
+import { Raiz } from './raiz';
 
 function Hija({ nombre }: { nombre: string }) {
   const { cerrar } = usePantalla<string>();

@@ -1,0 +1,10 @@
+// Las mediciones de pantallas corren en el mismo entorno que las pruebas de la app, pero aparte.
+const base = require('../jest.config.js').projects[0];
+
+module.exports = {
+  ...base,
+  rootDir: '..',
+  displayName: 'bench',
+  testMatch: ['<rootDir>/bench/**/*.bench.tsx'],
+  testPathIgnorePatterns: ['/node_modules/'],
+};

@@ -1,0 +1,222 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { Api } from '../api';
+import { decimal, type Json, type JsonObjeto } from '../json';
+import { registrarHomePiloto } from '../main_piloto';
+import { pulsarAtras } from '../pruebas/atras';
+import { dibujarApp, dibujarPantalla, guardarSesion, prepararEntorno, type Entorno } from '../pruebas/entorno';
+import { contestarCon, contestarJson, servidorDePrueba, type ServidorDePrueba } from '../pruebas/servidor_http';
+import { DespachosLista, filasConEncabezados, textoDeSecuencia } from './despachos_lista';
+
+let entorno: Entorno;
+let servidor: ServidorDePrueba;
+
+beforeEach(async () => {
+  entorno = await prepararEntorno();
+  servidor = await servidorDePrueba();
+});
+
+afterEach(async () => {
+  await servidor.cerrar();
+  await entorno.cerrar();
+});
+
+const pedido = (codigo: string, extra: JsonObjeto = {}): JsonObjeto => ({
+  codigo,
+  cliente: 'Cliente ' + codigo,
+  direccion: 'Zona 1',
+  fecha: '2026-12-18 09:00',
+  vendedor: 'Ana',
+  total: decimal(100),
+  estado: 'PENDIENTE',
+  ruta: '',
+  secuencia: '1',
+  ...extra,
+});
+
+/** Contesta /pedidos con la lista dada (y cuenta cuántas veces se pidió). */
+function contestarPedidos(pedidos: Json[]) {
+  servidor.contestar((p, res) => {
+    if (p.url === '/api/pedidos') return contestarJson(200, { ok: true, pedidos })(p, res);
+    return contestarJson(200, { pedido: pedido('X'), detalle: [] })(p, res);
+  });
+}
+
+const pedidosPedidos = () => servidor.recibidas.filter((p) => p.url === '/api/pedidos').length;
+
+function dibujarLista() {
+  return dibujarPantalla(<DespachosLista api={new Api({ host: servidor.host })} />);
+}
+
+const encabezados = () => screen.queryAllByTestId('encabezado-ruta').map((e) => within(e).getByText(/.*/).props.children);
+// La tarjeta de Paper pone también "-container" en su envoltura.
+const tarjetas = () =>
+  screen
+    .queryAllByTestId(/^pedido-/)
+    .map((e) => String(e.props.testID))
+    .filter((id) => !id.endsWith('-container'))
+    .map((id) => id.replace('pedido-', ''));
+
+describe('encabezados de ruta', () => {
+  const rutas = (...nombres: string[]) => nombres.map((ruta, i) => pedido('P' + i, { ruta }));
+  const titulos = (filas: ReturnType<typeof filasConEncabezados>) => filas.map((f) => f.encabezado);
+
+  it.each([
+    [['A', 'A', 'B', '', '', 'A'], ['A', undefined, 'B', 'Sin ruta asignada', undefined, 'A']],
+    [['', '', 'A'], [undefined, undefined, 'A']],
+    [['A', '', 'A', ''], ['A', 'Sin ruta asignada', 'A', 'Sin ruta asignada']],
+    [['', 'A', 'A'], [undefined, 'A', undefined]],
+  ])('la secuencia %p', (secuencia, esperado) => {
+    expect(titulos(filasConEncabezados(rutas(...secuencia)))).toEqual(esperado);
+  });
+
+  it('se dibujan donde cambia la ruta, sin reordenar nada', async () => {
+    contestarPedidos(rutas('A', 'A', 'B', '', '', 'A'));
+    dibujarLista();
+    await screen.findByTestId('pedido-P0');
+    expect(encabezados()).toEqual(['A', 'B', 'Sin ruta asignada', 'A']);
+    expect(tarjetas()).toEqual(['P0', 'P1', 'P2', 'P3', 'P4', 'P5']);
+  });
+});
+
+describe('insignia de secuencia', () => {
+  it.each([
+    ['3', '3'],
+    [3, '3'],
+    [' 12 ', '12'],
+    [0, '·'],
+    ['0', '·'],
+    [-2, '·'],
+    [undefined, '·'],
+    [null, '·'],
+    [decimal(2.5), '·'],
+    [decimal(3), '·'],
+    ['abc', '·'],
+  ])('%p da %s', (secuencia, esperado) => {
+    expect(textoDeSecuencia(secuencia)).toBe(esperado);
+  });
+});
+
+describe('filtro', () => {
+  it('"Pendientes" deja fuera solo ENTREGADO y REPROGRAMADO exactos; cambiar de filtro no vuelve a pedir', async () => {
+    contestarPedidos([
+      pedido('P1', { estado: 'ENTREGADO' }),
+      pedido('P2', { estado: 'entregado' }),
+      pedido('P3', { estado: 'REPROGRAMADO' }),
+      pedido('P4', { estado: 'PARCIAL' }),
+    ]);
+    dibujarLista();
+    await screen.findByTestId('pedido-P2');
+    expect(tarjetas()).toEqual(['P2', 'P4']);
+    fireEvent.press(screen.getByText('Todos'));
+    await waitFor(() => expect(tarjetas()).toEqual(['P1', 'P2', 'P3', 'P4']));
+    // Tocar el chip ya elegido también cambia el filtro.
+    fireEvent.press(screen.getByText('Todos'));
+    await waitFor(() => expect(tarjetas()).toEqual(['P2', 'P4']));
+    fireEvent.press(screen.getByText('Pendientes'));
+    await waitFor(() => expect(tarjetas()).toHaveLength(4));
+    expect(pedidosPedidos()).toBe(1);
+  });
+
+  it('sin pendientes muestra el texto vacío y "Todos" los muestra sin pedir de nuevo', async () => {
+    contestarPedidos([pedido('P1', { estado: 'ENTREGADO' }), pedido('P2', { estado: 'REPROGRAMADO' })]);
+    dibujarLista();
+    expect(await screen.findByText('No hay pedidos en esta vista.\nDesliza hacia abajo para recargar.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Todos'));
+    await waitFor(() => expect(tarjetas()).toEqual(['P1', 'P2']));
+    expect(pedidosPedidos()).toBe(1);
+  });
+});
+
+describe('tarjetas', () => {
+  it('muestran código, cliente, dirección, fecha y vendedor, el total en quetzales y el estado', async () => {
+    contestarPedidos([
+      pedido('P-77', { cliente: 'Tienda Doña Tina', direccion: 'Zona 2', fecha: '2026-12-18 10:30', vendedor: 'José', total: '1234.5', estado: 'PARCIAL' }),
+    ]);
+    dibujarLista();
+    const tarjeta = await screen.findByTestId('pedido-P-77');
+    expect(within(tarjeta).getByText('P-77')).toBeTruthy();
+    expect(within(tarjeta).getByText('Tienda Doña Tina\nZona 2\n2026-12-18 10:30 · José')).toBeTruthy();
+    expect(within(tarjeta).getByText('Q 1,234.50')).toBeTruthy();
+    expect(within(tarjeta).getByText('PARCIAL')).toBeTruthy();
+  });
+
+  it('valores que faltan o vienen de otro tipo no rompen la tarjeta', async () => {
+    contestarPedidos([{ codigo: 5, total: 'abc', secuencia: [1] }, 7, null]);
+    dibujarLista();
+    const tarjeta = await screen.findByTestId('pedido-5');
+    expect(within(tarjeta).getByText('Q 0.00')).toBeTruthy();
+    expect(within(tarjeta).getByTestId('secuencia').props.children).toBe('·');
+    expect(tarjetas()).toEqual(['5', '', '']);
+  });
+});
+
+describe('cargas y fallas', () => {
+  it.each([
+    ['un error del servidor', contestarJson(500, { error: 'Base de datos no disponible.' }), 'Base de datos no disponible.'],
+    ['una página que no es JSON', contestarCon(200, 'text/html', '<html>'), 'La respuesta del servidor no trae la lista de pedidos.'],
+    ['una lista que no es lista', contestarJson(200, { pedidos: 'ninguno' }), 'La respuesta del servidor no trae la lista de pedidos.'],
+  ])('%s se muestra como texto en el centro', async (_, manejador, texto) => {
+    servidor.contestar(manejador);
+    dibujarLista();
+    expect(await screen.findByText(texto)).toBeTruthy();
+    expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(0);
+  });
+
+  it('jalar hacia abajo recarga y deja lo anterior hasta que llega lo nuevo', async () => {
+    contestarPedidos([pedido('P1')]);
+    dibujarLista();
+    await screen.findByTestId('pedido-P1');
+    contestarPedidos([pedido('P1'), pedido('P2')]);
+    await act(async () => {
+      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await waitFor(() => expect(tarjetas()).toEqual(['P1', 'P2']));
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(pedidosPedidos()).toBe(2);
+  });
+
+  it('la recarga muestra la falla si la nueva petición falla', async () => {
+    contestarPedidos([pedido('P1')]);
+    dibujarLista();
+    await screen.findByTestId('pedido-P1');
+    servidor.contestar(contestarJson(503, { error: 'Mantenimiento.' }));
+    await act(async () => {
+      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(await screen.findByText('Mantenimiento.')).toBeTruthy();
+  });
+});
+
+describe('con el detalle del pedido', () => {
+  it('al volver del detalle recarga la lista y conserva el filtro', async () => {
+    contestarPedidos([pedido('P1'), pedido('P2', { estado: 'ENTREGADO' })]);
+    dibujarLista();
+    fireEvent.press(await screen.findByText('Todos'));
+    await waitFor(() => expect(tarjetas()).toHaveLength(2));
+    fireEvent.press(screen.getByTestId('pedido-P1'));
+    expect(await screen.findByText('Pedido P1')).toBeTruthy();
+    contestarPedidos([pedido('P1', { estado: 'ENTREGADO' }), pedido('P2', { estado: 'ENTREGADO' }), pedido('P3')]);
+    await pulsarAtras();
+    await waitFor(() => expect(tarjetas()).toEqual(['P1', 'P2', 'P3']));
+    expect(pedidosPedidos()).toBe(2);
+  });
+
+  it('ir a "Mi carga" y volver carga de nuevo con "Pendientes"', async () => {
+    registrarHomePiloto();
+    guardarSesion(entorno, 't', { rol: 'piloto', nombre_piloto: 'Mario' });
+    const login = await entorno.nuevaApi().login('piloto@corlan.gt', 'piloto123');
+    guardarSesion(entorno, String(login.token), { rol: 'piloto', nombre_piloto: 'Mario' });
+    dibujarApp(entorno.nuevaApi());
+    fireEvent.press(await screen.findByText('Todos'));
+    await screen.findByTestId('pedido-P-10232');
+    fireEvent.press(screen.getByRole('tab', { name: 'Mi carga' }));
+    await screen.findByTestId('resumen-carga');
+    fireEvent.press(screen.getByRole('tab', { name: 'Despachos' }));
+    await screen.findByTestId('pedido-P-10231');
+    expect(screen.queryByTestId('pedido-P-10232')).toBeNull();
+    const pedidas = (await entorno.peticiones()).filter((p) => p.url === '/api/pedidos');
+    expect(pedidas).toHaveLength(2);
+  });
+});

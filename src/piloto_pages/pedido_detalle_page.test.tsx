@@ -1,0 +1,330 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { Api } from '../api';
+import { decimal, type Json, type JsonObjeto } from '../json';
+import { dibujarPantalla, prepararEntorno, type Entorno } from '../pruebas/entorno';
+import { contestarCon, contestarJson, servidorDePrueba, type PeticionRecibida, type ServidorDePrueba } from '../pruebas/servidor_http';
+import { navegador } from '../ui/navegacion';
+import { PedidoDetallePage, tieneDocumentoVinculado } from './pedido_detalle_page';
+
+let entorno: Entorno;
+let servidor: ServidorDePrueba;
+let respuestaEntrega: { estado: number; cuerpo: Json };
+
+beforeEach(async () => {
+  entorno = await prepararEntorno();
+  servidor = await servidorDePrueba();
+  respuestaEntrega = { estado: 200, cuerpo: { ok: true, estado: 'ENTREGADO' } };
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await servidor.cerrar();
+  await entorno.cerrar();
+});
+
+const linea = (iddetalle: number, cantidad: Json, entregada: Json = 0, extra: JsonObjeto = {}): JsonObjeto => ({
+  iddetalle,
+  idproducto: iddetalle + 100,
+  descripcion: 'Producto ' + iddetalle,
+  cantidad,
+  cantidad_entregada: entregada,
+  precio: decimal(10),
+  ...extra,
+});
+
+const pedidoBase = (extra: JsonObjeto = {}): JsonObjeto => ({
+  codigo: 'P-1',
+  idpedido: 7001,
+  cliente: 'Tienda La Esperanza',
+  nit: '4512873-6',
+  direccion: '6a. Avenida 3-21 Zona 1',
+  telefono: '2232-4510',
+  total: decimal(909.9),
+  estado: 'PENDIENTE',
+  observaciones: '',
+  iddte: '0',
+  tipo_doc_pedido: '',
+  ...extra,
+});
+
+/** El servidor contesta el pedido dado y las entregas con `respuestaEntrega`. */
+function contestarPedido(pedido: JsonObjeto, detalle: Json[]) {
+  servidor.contestar((p, res) => {
+    if (p.url === '/api/entrega') return contestarJson(respuestaEntrega.estado, respuestaEntrega.cuerpo)(p, res);
+    return contestarJson(200, { ok: true, pedido, detalle })(p, res);
+  });
+}
+
+const entregas = (): PeticionRecibida[] => servidor.recibidas.filter((p) => p.url === '/api/entrega');
+
+/** El detalle abierto encima de una pantalla base, como lo abre la lista. */
+async function abrirDetalle(codigo = 'P-1') {
+  let cerrado = false;
+  dibujarPantalla(<></>);
+  await act(async () => {
+    void navegador.abrir(<PedidoDetallePage api={new Api({ host: servidor.host })} codigo={codigo} />).then(() => (cerrado = true));
+  });
+  await screen.findByText('Pedido ' + codigo);
+  return { cerrado: () => cerrado };
+}
+
+const campo = (iddetalle: number) => screen.getByTestId(`entregar-${iddetalle}`);
+
+describe('carga', () => {
+  it('muestra el pedido con su tarjeta y una fila por línea', async () => {
+    contestarPedido(pedidoBase({ observaciones: 'Tocar el timbre' }), [linea(1, decimal(2)), linea(2, decimal(10), decimal(4))]);
+    await abrirDetalle();
+    expect(await screen.findByText('Tienda La Esperanza')).toBeTruthy();
+    expect(screen.getByText('NIT: 4512873-6')).toBeTruthy();
+    expect(screen.getByText('6a. Avenida 3-21 Zona 1')).toBeTruthy();
+    expect(screen.getByText('Tel: 2232-4510')).toBeTruthy();
+    expect(screen.getByText('Total: Q 909.90')).toBeTruthy();
+    expect(screen.getByTestId('estado-pedido').props.children).toBe('PENDIENTE');
+    expect(screen.getByText('Obs: Tocar el timbre')).toBeTruthy();
+    expect(screen.getByText('Pedido: 2 · Entregado: 0 · Pendiente: 2')).toBeTruthy();
+    expect(screen.getByText('Pedido: 10 · Entregado: 4 · Pendiente: 6')).toBeTruthy();
+    expect([campo(1).props.value, campo(2).props.value]).toEqual(['2', '6']);
+    expect(servidor.recibidas[0].url).toBe('/api/pedido/P-1');
+  });
+
+  it.each([
+    ['un error del servidor', contestarJson(404, { error: 'Pedido no encontrado.' }), 'Pedido no encontrado.'],
+    ['una respuesta sin "pedido"', contestarJson(200, { detalle: [] }), 'La respuesta del servidor no trae el pedido con sus líneas.'],
+    ['una respuesta sin "detalle"', contestarJson(200, { pedido: {} }), 'La respuesta del servidor no trae el pedido con sus líneas.'],
+    ['una página que no es JSON', contestarCon(200, 'text/html', '<html>'), 'La respuesta del servidor no trae el pedido con sus líneas.'],
+  ])('%s se muestra en el centro, sin botones', async (_, manejador, texto) => {
+    servidor.contestar(manejador);
+    await abrirDetalle();
+    expect(await screen.findByText(texto)).toBeTruthy();
+    expect(screen.queryByTestId('boton-entregar')).toBeNull();
+  });
+
+  it('sin observaciones no hay línea "Obs: "', async () => {
+    contestarPedido(pedidoBase({ observaciones: undefined }), [linea(1, 1)]);
+    await abrirDetalle();
+    await screen.findByText('Tienda La Esperanza');
+    expect(screen.queryByText(/^Obs: /)).toBeNull();
+  });
+});
+
+describe('documento vinculado', () => {
+  it.each([
+    [0, false],
+    ['0', false],
+    [undefined, false],
+    ['12.0', false],
+    [decimal(12), false],
+    ['abc', false],
+    [null, false],
+    [12, true],
+    ['12', true],
+    ['-3', true],
+  ])('iddte %p: %p', (iddte, vinculado) => {
+    expect(tieneDocumentoVinculado({ iddte })).toBe(vinculado);
+  });
+
+  it.each([
+    ['FACT', 'Documento vinculado (FACT)'],
+    [undefined, 'Documento vinculado ()'],
+  ])('con tipo %p muestra "%s"', async (tipo, texto) => {
+    contestarPedido(pedidoBase({ iddte: 12, tipo_doc_pedido: tipo }), [linea(1, 1)]);
+    await abrirDetalle();
+    expect(within(await screen.findByTestId('documento-vinculado')).getByText(texto)).toBeTruthy();
+  });
+});
+
+describe('pedidos cerrados', () => {
+  it.each(['ENTREGADO', 'REPROGRAMADO'])('%s muestra todo deshabilitado y sin botones', async (estado) => {
+    contestarPedido(pedidoBase({ estado }), [linea(1, 2), linea(2, 3, 1)]);
+    await abrirDetalle();
+    await screen.findByText('Tienda La Esperanza');
+    expect([campo(1).props.editable, campo(2).props.editable]).toEqual([false, false]);
+    expect(screen.queryByTestId('boton-entregar')).toBeNull();
+    expect(screen.queryByTestId('boton-no-entregado')).toBeNull();
+  });
+
+  it('"entregado" en minúsculas sigue abierto', async () => {
+    contestarPedido(pedidoBase({ estado: 'entregado' }), [linea(1, 2)]);
+    await abrirDetalle();
+    expect(await screen.findByTestId('boton-entregar')).toBeTruthy();
+    expect(campo(1).props.editable).toBe(true);
+  });
+});
+
+describe('entrega', () => {
+  it('manda solo las líneas con cantidad, en orden, con decimales con punto y la posición', async () => {
+    contestarPedido(pedidoBase(), [linea(1, 5), linea(2, 3, 3), linea(3, 4), linea(4, 2)]);
+    await abrirDetalle();
+    await screen.findByTestId('boton-entregar');
+    expect(campo(2).props.value).toBe('');
+    expect(campo(2).props.editable).toBe(false);
+    fireEvent.changeText(campo(3), '');
+    fireEvent.changeText(campo(4), '1,5');
+    fireEvent.press(screen.getByTestId('boton-entregar'));
+    await waitFor(() => expect(entregas()).toHaveLength(1));
+    expect(entregas()[0].cuerpo).toBe(
+      '{"codigo":"P-1","observaciones":"","lat":14.6349,"lng":-90.5069,"items":[{"iddetalle":1,"cantidad":5.0},{"iddetalle":4,"cantidad":1.5}]}',
+    );
+    expect(entregas()[0].cabeceras['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  it('una cantidad mayor que lo pendiente se manda tal como se escribió', async () => {
+    contestarPedido(pedidoBase(), [linea(1, 5)]);
+    await abrirDetalle();
+    fireEvent.changeText(await screen.findByTestId('entregar-1'), '1,500');
+    fireEvent.press(screen.getByTestId('boton-entregar'));
+    await waitFor(() => expect(entregas()).toHaveLength(1));
+    expect(entregas()[0].cuerpo).toContain('"items":[{"iddetalle":1,"cantidad":1500.0}]');
+  });
+
+  it('con éxito: aviso verde "Entrega registrada: " y el estado, y la pantalla se cierra', async () => {
+    contestarPedido(pedidoBase(), [linea(1, 5)]);
+    const { cerrado } = await abrirDetalle();
+    fireEvent.press(await screen.findByTestId('boton-entregar'));
+    expect(await screen.findByText('Entrega registrada: ENTREGADO')).toBeTruthy();
+    await waitFor(() => expect(cerrado()).toBe(true));
+    expect(screen.queryByText('Pedido P-1')).toBeNull();
+  });
+
+  it.each([
+    ['todas en cero', ['0', '0']],
+    ['todas vacías', ['', '']],
+    ['ilegibles', ['abc', '-']],
+  ])('con las cantidades %s pide al menos una y no manda nada', async (_, textos) => {
+    contestarPedido(pedidoBase(), [linea(1, 5), linea(2, 3)]);
+    await abrirDetalle();
+    await screen.findByTestId('boton-entregar');
+    fireEvent.changeText(campo(1), textos[0]);
+    fireEvent.changeText(campo(2), textos[1]);
+    fireEvent.press(screen.getByTestId('boton-entregar'));
+    expect(await screen.findByText('Indica al menos una línea con cantidad a entregar.')).toBeTruthy();
+    expect(entregas()).toHaveLength(0);
+    expect(entorno.ubicacion.llamadas).toEqual([]);
+  });
+
+  it('un pedido sin líneas se muestra y "Registrar entrega" pide al menos una línea', async () => {
+    contestarPedido(pedidoBase(), []);
+    await abrirDetalle();
+    fireEvent.press(await screen.findByTestId('boton-entregar'));
+    expect(await screen.findByText('Indica al menos una línea con cantidad a entregar.')).toBeTruthy();
+  });
+
+  it('si el servidor la rechaza queda todo como estaba y el reintento usa la misma clave', async () => {
+    respuestaEntrega = { estado: 400, cuerpo: { error: 'La cantidad supera lo pendiente.' } };
+    contestarPedido(pedidoBase(), [linea(1, 5), linea(2, 2)]);
+    const { cerrado } = await abrirDetalle();
+    await screen.findByTestId('boton-entregar');
+    fireEvent.changeText(campo(1), '3');
+    fireEvent.press(screen.getByTestId('boton-entregar'));
+    expect(await screen.findByText('La cantidad supera lo pendiente.')).toBeTruthy();
+    expect(cerrado()).toBe(false);
+    expect([campo(1).props.value, campo(2).props.value]).toEqual(['3', '2']);
+    fireEvent.press(screen.getByTestId('boton-entregar'));
+    await waitFor(() => expect(entregas()).toHaveLength(2));
+    const [primera, segunda] = entregas();
+    expect(segunda.cabeceras['idempotency-key']).toBe(primera.cabeceras['idempotency-key']);
+    // Con otras cantidades ya es otro registro.
+    fireEvent.changeText(campo(2), '1');
+    fireEvent.press(screen.getByTestId('boton-entregar'));
+    await waitFor(() => expect(entregas()).toHaveLength(3));
+    expect(entregas()[2].cabeceras['idempotency-key']).not.toBe(primera.cabeceras['idempotency-key']);
+  });
+});
+
+describe('posición', () => {
+  async function entregarYVer(): Promise<string> {
+    contestarPedido(pedidoBase(), [linea(1, 1)]);
+    await abrirDetalle();
+    fireEvent.press(await screen.findByTestId('boton-entregar'));
+    await waitFor(() => expect(entregas()).toHaveLength(1));
+    const cuerpo = JSON.parse(entregas()[0].cuerpo) as { lat: unknown; lng: unknown };
+    return JSON.stringify([cuerpo.lat, cuerpo.lng]);
+  }
+
+  it('ubicación apagada: sin aviso de permiso y sin posición', async () => {
+    entorno.ubicacion.encendida = false;
+    expect(await entregarYVer()).toBe('[null,null]');
+    expect(entorno.ubicacion.llamadas).toEqual(['activa']);
+  });
+
+  it('permiso negado y concedido en el aviso: lee la posición', async () => {
+    entorno.ubicacion.permisoActual = 'denegado';
+    entorno.ubicacion.respuestaAlPedir = 'mientrasSeUsa';
+    expect(await entregarYVer()).toBe('[14.6349,-90.5069]');
+    expect(entorno.ubicacion.llamadas).toEqual(['activa', 'permiso', 'pedirPermiso', 'posicionActual']);
+  });
+
+  it.each([
+    ['negado en el aviso', 'denegado', 'denegado', ['activa', 'permiso', 'pedirPermiso']],
+    ['negado para siempre', 'denegadoParaSiempre', 'mientrasSeUsa', ['activa', 'permiso']],
+    ['sin determinar', 'indeterminado', 'mientrasSeUsa', ['activa', 'permiso']],
+  ] as const)('permiso %s: sin posición', async (_, actual, alPedir, llamadas) => {
+    entorno.ubicacion.permisoActual = actual;
+    entorno.ubicacion.respuestaAlPedir = alPedir;
+    expect(await entregarYVer()).toBe('[null,null]');
+    expect(entorno.ubicacion.llamadas).toEqual(llamadas);
+  });
+
+  it('permiso "siempre" también lee la posición', async () => {
+    entorno.ubicacion.permisoActual = 'siempre';
+    expect(await entregarYVer()).toBe('[14.6349,-90.5069]');
+  });
+
+  it('una falla del servicio deja la entrega sin posición', async () => {
+    entorno.ubicacion.posicion = () => Promise.reject(new Error('GPS apagado'));
+    expect(await entregarYVer()).toBe('[null,null]');
+  });
+
+  it('sin posición en 12 segundos la entrega sale sin ella', async () => {
+    contestarPedido(pedidoBase(), [linea(1, 1)]);
+    await abrirDetalle();
+    await screen.findByTestId('boton-entregar');
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    entorno.ubicacion.posicion = () => new Promise(() => undefined);
+    fireEvent.press(screen.getByTestId('boton-entregar'));
+    await act(() => jest.advanceTimersByTimeAsync(11_900));
+    expect(entregas()).toHaveLength(0);
+    await act(() => jest.advanceTimersByTimeAsync(200));
+    jest.useRealTimers();
+    await waitFor(() => expect(entregas()).toHaveLength(1));
+    expect(JSON.parse(entregas()[0].cuerpo)).toMatchObject({ lat: null, lng: null });
+  });
+});
+
+describe('no se pudo entregar', () => {
+  async function confirmar(motivo: string | undefined) {
+    contestarPedido(pedidoBase(), [linea(1, 3)]);
+    respuestaEntrega = { estado: 200, cuerpo: { ok: true, estado: 'REPROGRAMADO' } };
+    const detalle = await abrirDetalle();
+    fireEvent.press(await screen.findByTestId('boton-no-entregado'));
+    expect(await screen.findByText('No se pudo entregar')).toBeTruthy();
+    if (motivo !== undefined) fireEvent.changeText(screen.getByTestId('campo-motivo'), motivo);
+    fireEvent.press(screen.getByText('Confirmar'));
+    await waitFor(() => expect(entregas()).toHaveLength(1));
+    return detalle;
+  }
+
+  it('manda el motivo sin espacios alrededor, con sus saltos de línea, y no manda líneas', async () => {
+    const { cerrado } = await confirmar('  Local cerrado\nvolver mañana  ');
+    expect(entregas()[0].cuerpo).toBe(
+      '{"codigo":"P-1","observaciones":"Local cerrado\\nvolver mañana","lat":14.6349,"lng":-90.5069,"no_entregado":true}',
+    );
+    expect(await screen.findByText('Entrega registrada: REPROGRAMADO')).toBeTruthy();
+    await waitFor(() => expect(cerrado()).toBe(true));
+  });
+
+  it('acepta un motivo vacío', async () => {
+    await confirmar(undefined);
+    expect(JSON.parse(entregas()[0].cuerpo)).toEqual({ codigo: 'P-1', observaciones: '', lat: 14.6349, lng: -90.5069, no_entregado: true });
+  });
+
+  it('"Cancelar" no hace nada', async () => {
+    contestarPedido(pedidoBase(), [linea(1, 3)]);
+    await abrirDetalle();
+    fireEvent.press(await screen.findByTestId('boton-no-entregado'));
+    fireEvent.press(await screen.findByText('Cancelar'));
+    await waitFor(() => expect(screen.queryByText('No se pudo entregar')).toBeNull());
+    expect(entregas()).toHaveLength(0);
+  });
+});

@@ -1,0 +1,18 @@
+/** Reglas comunes de los pedidos que se muestran al piloto. */
+import type { Json } from '../json';
+import { str } from '../models';
+
+const ESTADOS_CERRADOS = ['ENTREGADO', 'REPROGRAMADO'];
+
+/** Un pedido entregado o reprogramado ya no admite entregas; la comparación es exacta. */
+export function estaCerrado(estado: Json | undefined): boolean {
+  return ESTADOS_CERRADOS.includes(str(estado));
+}
+
+/**
+ * Una cantidad o un precio en un campo editable: sin punto decimal cuando es entera (3, no 3.0);
+ * si no, la forma decimal más corta que se lee como el mismo número (2.5, 0.125).
+ */
+export function _fmtNum(x: number): string {
+  return x % 1 === 0 ? String(Math.trunc(x)) : String(x);
+}

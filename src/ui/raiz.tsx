@@ -1,0 +1,28 @@
+/** La raíz de la app: tema, pila de pantallas y los lugares únicos de los diálogos y los avisos. */
+import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { CorlanTheme } from '../corlan_theme';
+import { LugarDeAvisos } from './avisos';
+import { LugarDeDialogos } from './dialogos';
+import { PilaDePantallas } from './navegacion';
+
+export function Raiz({ primera }: { primera: ReactElement }) {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={CorlanTheme.tema}>
+        <View style={estilos.raiz}>
+          <PilaDePantallas primera={primera} />
+          <LugarDeDialogos />
+          <LugarDeAvisos />
+        </View>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const estilos = StyleSheet.create({
+  raiz: { flex: 1 },
+});
