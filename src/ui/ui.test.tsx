@@ -107,6 +107,21 @@ describe('diálogos', () => {
     await waitFor(() => expect(screen.queryByText('¿Seguro?')).toBeNull());
   });
 
+  it.each([
+    [true, true],
+    [false, false],
+  ])('un toque afuera con cierraAlTocarFuera %p lo cierra: %p', async (cierraAlTocarFuera, cierra) => {
+    render(<Raiz primera={<Text>base</Text>} />);
+    await screen.findByText('base');
+    let abierto!: ReturnType<typeof abrirDialogo<string>>;
+    act(() => {
+      abierto = abrirDialogo(dialogo, { cierraAlTocarFuera, cierraConAtras: true });
+    });
+    fireEvent.press(await screen.findByLabelText('Close modal'));
+    await waitFor(() => expect(abierto.estaAbierto()).toBe(!cierra));
+    if (cierra) await expect(abierto.resultado).resolves.toBeUndefined();
+  });
+
   it('sin la raíz de la app se da por cerrado sin respuesta', async () => {
     await expect(mostrarDialogo(dialogo, { cierraAlTocarFuera: true })).resolves.toBeUndefined();
   });
