@@ -9,7 +9,7 @@ import path from 'node:path';
 
 export function construirWeb(carpeta: string, host: string): void {
   const cli = require.resolve('expo/bin/cli');
-  const resultado = spawnSync(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', carpeta, '--clear'], {
+  const resultado = spawnSync(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', carpeta], {
     cwd: path.resolve(__dirname, '..'),
     stdio: 'inherit',
     // Sin conexión a internet el CLI no busca versiones nuevas; CI=1 lo deja sin preguntas.
