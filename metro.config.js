@@ -19,4 +19,15 @@ const ajustes = Object.keys(process.env)
 const clave = crypto.createHash('sha256').update(ajustes).digest('hex').slice(0, 16);
 config.cacheStores = [new FileStore({ root: path.join(os.tmpdir(), `metro-corlan-${clave}`) })];
 
+// pdf-lib usa tslib 1, cuya entrada ESM importa su versión CommonJS de una forma que el paquete
+// para el navegador no resuelve (queda sin `__extends`). Para pdf-lib se usa la versión ESM pura.
+const tslibEsm = path.join(__dirname, 'node_modules', 'tslib', 'tslib.es6.js');
+const resolverOriginal = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (contexto, modulo, plataforma) => {
+  if (modulo === 'tslib' && /[\\/]node_modules[\\/](pdf-lib|@pdf-lib)[\\/]/.test(contexto.originModulePath)) {
+    return { type: 'sourceFile', filePath: tslibEsm };
+  }
+  return (resolverOriginal ?? contexto.resolveRequest)(contexto, modulo, plataforma);
+};
+
 module.exports = config;

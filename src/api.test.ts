@@ -1,8 +1,11 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { Api, ApiException, RespuestaInesperada } from './api';
 import { decimal, decodificarJson } from './json';
 import { AlmacenSeguroFalso } from './platform/falsos/almacen_seguro';
 import { PreferenciasFalsas } from './platform/falsos/preferencias';
 import { transporteConFetch, type PeticionHttp, type Transporte } from './platform/http_fetch';
+import { plataforma } from './platform/plataforma';
 import { fetchDeNode } from './pruebas/fetch_de_node';
 import { contestarCon, contestarJson, servidorDePrueba, type ServidorDePrueba } from './pruebas/servidor_http';
 
@@ -362,5 +365,54 @@ describe('operaciones', () => {
     servidor.contestar((_, res) => res.socket?.destroy());
     await expect(api.impresoraIp()).resolves.toBe('');
     await expect(api.guardarImpresoraIp('x')).resolves.toBeUndefined();
+  });
+});
+
+describe('copia de la impresora desde el servidor', () => {
+  const originales = { ...plataforma };
+
+  beforeEach(() => {
+    plataforma.preferencias = preferencias;
+    servidor.contestar((p, res) => {
+      if (p.url === '/api/login') return contestarJson(200, { token: 't', perfil: { rol: 'piloto' } })(p, res);
+      return contestarJson(200, { impresora_ip: ' 192.168.1.60 ' })(p, res);
+    });
+  });
+
+  afterEach(() => Object.assign(plataforma, originales));
+
+  const pedidasImpresora = () => servidor.recibidas.filter((p) => p.url === '/api/facturacion/impresora');
+
+  it('al ingresar, un teléfono sin impresora toma la del servidor', async () => {
+    await crearApi().login('a@b.gt', 'x');
+    await waitFor(() => expect(preferencias.valores.get('impresora_ip')).toBe('192.168.1.60'));
+  });
+
+  it('la dirección del teléfono nunca se reemplaza', async () => {
+    preferencias.valores.set('impresora_ip', '10.0.0.5');
+    await crearApi().login('a@b.gt', 'x');
+    await waitFor(() => expect(pedidasImpresora()).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(preferencias.valores.get('impresora_ip')).toBe('10.0.0.5');
+  });
+
+  it('al restaurar una sesión con token también se copia; sin token no se pregunta', async () => {
+    await crearApi().restaurarSesion();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(pedidasImpresora()).toHaveLength(0);
+    almacenSeguro.valores.set('token', 't');
+    preferencias.valores.set('perfil', '[]');
+    await crearApi().restaurarSesion();
+    await waitFor(() => expect(preferencias.valores.get('impresora_ip')).toBe('192.168.1.60'));
+    expect(pedidasImpresora()[0].cabeceras.authorization).toBe('Bearer t');
+  });
+
+  it('si el servidor falla no se copia nada y el ingreso no espera', async () => {
+    servidor.contestar((p, res) => {
+      if (p.url === '/api/login') return contestarJson(200, { token: 't', perfil: { rol: 'piloto' } })(p, res);
+      return undefined;
+    });
+    await crearApi().login('a@b.gt', 'x');
+    expect(preferencias.valores.has('impresora_ip')).toBe(false);
   });
 });

@@ -4,6 +4,7 @@
  * que se muestra tal cual.
  */
 import { config, urlDelServidor } from './config';
+import { ImpresoraRed } from './impresora_red/impresora_red';
 import { codificarJson, decodificarJson, esLista, esObjeto, type Json, type JsonObjeto } from './json';
 import { recortar, str } from './models';
 import type { AlmacenSeguro } from './platform/almacen_seguro';
@@ -178,6 +179,7 @@ export class Api {
       throw new RespuestaInesperada('El servidor respondió sin la sesión del usuario.');
     }
     await this._guardarSesion(token, perfil);
+    void this.sincronizarImpresoraDesdeServidor();
     return valor as JsonObjeto;
   }
 
@@ -212,6 +214,7 @@ export class Api {
         }
       }
       this.perfil = perfil;
+      if (token !== undefined) void this.sincronizarImpresoraDesdeServidor();
     } catch {
       this.token = undefined;
       this.perfil = undefined;
@@ -275,6 +278,20 @@ export class Api {
       return esObjeto(respuesta) ? recortar(str(respuesta.impresora_ip)) : '';
     } catch {
       return '';
+    }
+  }
+
+  /**
+   * Copia al teléfono la impresora de red que el servidor tiene para este usuario, solo si el
+   * teléfono no tiene una: la del teléfono nunca se reemplaza. Nunca falla.
+   */
+  async sincronizarImpresoraDesdeServidor(): Promise<void> {
+    try {
+      const ip = await this.impresoraIp();
+      if (ip === '') return;
+      if ((await ImpresoraRed.ipGuardada()) === '') await ImpresoraRed.guardarIp(ip);
+    } catch {
+      // Sin copia: la impresión sigue con lo que haya en el teléfono.
     }
   }
 

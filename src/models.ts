@@ -7,17 +7,26 @@ import { Decimal, Json, textoDouble } from './json';
 /** Espacio en blanco: la propiedad White_Space de Unicode más U+FEFF. */
 const BLANCOS = '\t\n\v\f\r \u0085\u00a0\u1680\u2000\u2001\u2002\u2003\u2004\u2005\u2006\u2007\u2008\u2009\u200a\u2028\u2029\u202f\u205f\u3000\ufeff';
 
-export function esBlanco(caracter: string): boolean {
-  return caracter.length === 1 && BLANCOS.includes(caracter);
+/** Un tramo de espacio en blanco, para partir un texto en palabras. */
+export const ESPACIOS_SEGUIDOS = new RegExp(`[${BLANCOS}]+`, 'g');
+
+/** Quita el espacio en blanco del comienzo. */
+export function recortarInicio(t: string): string {
+  let inicio = 0;
+  while (inicio < t.length && BLANCOS.includes(t[inicio])) inicio++;
+  return t.slice(inicio);
+}
+
+/** Quita el espacio en blanco del final. */
+export function recortarFinal(t: string): string {
+  let fin = t.length;
+  while (fin > 0 && BLANCOS.includes(t[fin - 1])) fin--;
+  return t.slice(0, fin);
 }
 
 /** Quita el espacio en blanco de ambos extremos (incluye U+0085, que `trim` deja). */
 export function recortar(t: string): string {
-  let inicio = 0;
-  let fin = t.length;
-  while (inicio < fin && BLANCOS.includes(t[inicio])) inicio++;
-  while (fin > inicio && BLANCOS.includes(t[fin - 1])) fin--;
-  return t.slice(inicio, fin);
+  return recortarInicio(recortarFinal(t));
 }
 
 /** La forma de texto de un valor dentro de una lista o un mapa (null se escribe "null"). */

@@ -4,6 +4,7 @@ import { Api } from '../api';
 import { decimal, type Json, type JsonObjeto } from '../json';
 import { dibujarPantalla, prepararEntorno, type Entorno } from '../pruebas/entorno';
 import { contestarCon, contestarJson, servidorDePrueba, type PeticionRecibida, type ServidorDePrueba } from '../pruebas/servidor_http';
+import { Impresora } from '../impresora/impresora';
 import { navegador } from '../ui/navegacion';
 import { PedidoDetallePage, tieneDocumentoVinculado } from './pedido_detalle_page';
 
@@ -326,5 +327,72 @@ describe('no se pudo entregar', () => {
     fireEvent.press(await screen.findByText('Cancelar'));
     await waitFor(() => expect(screen.queryByText('No se pudo entregar')).toBeNull());
     expect(entregas()).toHaveLength(0);
+  });
+});
+
+describe('barra de título', () => {
+  it('"Imprimir pedido" está deshabilitado hasta que el pedido carga', async () => {
+    let responder: () => void = () => undefined;
+    servidor.contestar((p, res) => {
+      responder = () => contestarJson(200, { pedido: pedidoBase(), detalle: [linea(1, 2)] })(p, res);
+    });
+    await abrirDetalle();
+    await waitFor(() => expect(servidor.recibidas).toHaveLength(1));
+    expect(screen.getByTestId('accion-imprimir').props.accessibilityState).toMatchObject({ disabled: true });
+    await act(async () => responder());
+    await screen.findByText('Tienda La Esperanza');
+    expect(screen.getByTestId('accion-imprimir').props.accessibilityState).toMatchObject({ disabled: false });
+  });
+
+  it('imprime el ticket del pedido con sus líneas y el aviso verde', async () => {
+    contestarPedido(pedidoBase(), [linea(1, decimal(3), 0, { precio: decimal(1.1) }), linea(2, 2, 1, { precio: '216' })]);
+    await abrirDetalle();
+    await screen.findByText('Tienda La Esperanza');
+    fireEvent.press(screen.getByTestId('accion-imprimir'));
+    expect(await screen.findByText('Ticket enviado a la impresora')).toBeTruthy();
+    expect(entorno.impresionPdf.impresos.map((i) => i.nombre)).toEqual(['pedido-P-1.pdf']);
+  });
+
+  it('los datos del ticket salen del pedido: vendedor "—" si falta y el total de cada línea calculado', async () => {
+    const espia = jest.spyOn(Impresora, 'imprimirTicketPedido').mockResolvedValue(undefined);
+    contestarPedido(pedidoBase({ vendedor: '' }), [linea(1, decimal(3), 0, { precio: decimal(1.1) })]);
+    await abrirDetalle();
+    await screen.findByText('Tienda La Esperanza');
+    fireEvent.press(screen.getByTestId('accion-imprimir'));
+    await waitFor(() => expect(espia).toHaveBeenCalled());
+    expect(espia.mock.calls[0][0]).toEqual({
+      cliente: 'Tienda La Esperanza',
+      codigo: 'P-1',
+      estado: 'PENDIENTE',
+      fecha: '',
+      lineas: [{ descripcion: 'Producto 1', cantidad: 3, precio: 1.1, total: 3 * 1.1 }],
+      total: 909.9,
+      vendedor: '—',
+    });
+    espia.mockRestore();
+  });
+
+  it('una falla de impresión sale en rojo con su mensaje', async () => {
+    entorno.impresionPdf.falla = new Error('sin aplicación');
+    contestarPedido(pedidoBase(), [linea(1, 2)]);
+    await abrirDetalle();
+    await screen.findByText('Tienda La Esperanza');
+    fireEvent.press(screen.getByTestId('accion-imprimir'));
+    expect(await screen.findByText('No se pudo imprimir (Error: sin aplicación). Revisa que tenga papel y la tapa cerrada.')).toBeTruthy();
+  });
+
+  it('"Impresora" abre el diálogo aunque el pedido no haya cargado, y guarda también en el servidor', async () => {
+    servidor.contestar((p, res) => {
+      if (p.url === '/api/facturacion/impresora') return contestarJson(200, { ok: true })(p, res);
+      return contestarJson(500, { error: 'Caído.' })(p, res);
+    });
+    await abrirDetalle();
+    await screen.findByText('Caído.');
+    fireEvent.press(screen.getByTestId('accion-impresora'));
+    fireEvent.changeText(await screen.findByTestId('campo-ip'), '10.0.0.7');
+    fireEvent.press(screen.getByText('Guardar'));
+    await waitFor(() => expect(servidor.recibidas.some((p) => p.url === '/api/facturacion/impresora')).toBe(true));
+    expect(servidor.recibidas.find((p) => p.url === '/api/facturacion/impresora')?.cuerpo).toBe('{"impresora_ip":"10.0.0.7"}');
+    expect(entorno.preferencias.valores.get('impresora_ip')).toBe('10.0.0.7');
   });
 });

@@ -6,10 +6,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Card, Dialog, Divider, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Card, Dialog, Divider, Text, TextInput, Tooltip } from 'react-native-paper';
 
 import { RespuestaInesperada, type Api } from '../api';
 import { CorlanTheme } from '../corlan_theme';
+import type { DatosPedido } from '../impresora/datos';
+import { Impresora } from '../impresora/impresora';
+import { dialogoConfigImpresora } from '../impresora_red/dialogo_config';
 import { codificarJson, decimal, esLista, esObjeto, type JsonObjeto } from '../json';
 import { enteroDeTexto, int, num, qmtz, recortar, str } from '../models';
 import { nuevoIdentificador } from '../platform/identificadores';
@@ -73,6 +76,9 @@ export function PedidoDetallePage({ api, codigo }: PedidoDetallePageProps) {
   const montado = useMontado();
   // Cantidad a entregar por línea (iddetalle), en el orden en que cada línea se escribió primero.
   const _cantidades = useRef(new Map<number, number>());
+  // El pedido y las líneas de la última carga buena, para imprimir y facturar.
+  const [_pedido, setPedido] = useState<JsonObjeto | undefined>();
+  const [_detalle, setDetalle] = useState<JsonObjeto[]>([]);
   // Cada carga que termina bien vuelve a llenar los campos con lo pendiente.
   const [carga, setCarga] = useState(0);
   // El último registro enviado y su clave, para reintentarlo sin contarlo dos veces.
@@ -86,7 +92,9 @@ export function PedidoDetallePage({ api, codigo }: PedidoDetallePageProps) {
       }
       return { pedido: respuesta.pedido, detalle: respuesta.detalle.map((l) => (esObjeto(l) ? l : {})) };
     },
-    ({ detalle }) => {
+    ({ pedido, detalle }) => {
+      setPedido(pedido);
+      setDetalle(detalle);
       for (const linea of detalle) {
         const pendiente = pendienteDe(linea);
         if (pendiente > 0) _cantidades.current.set(int(linea.iddetalle), pendiente);
@@ -131,6 +139,34 @@ export function PedidoDetallePage({ api, codigo }: PedidoDetallePageProps) {
     cerrar();
   };
 
+  const _imprimir = async () => {
+    if (_pedido === undefined) return;
+    const vendedor = str(_pedido.vendedor);
+    const datos: DatosPedido = {
+      cliente: str(_pedido.cliente),
+      codigo: str(_pedido.codigo),
+      estado: str(_pedido.estado),
+      fecha: str(_pedido.fecha),
+      lineas: _detalle.map((linea) => ({
+        descripcion: str(linea.descripcion),
+        cantidad: num(linea.cantidad),
+        precio: num(linea.precio),
+        total: num(linea.cantidad) * num(linea.precio),
+      })),
+      total: num(_pedido.total),
+      vendedor: vendedor === '' ? '—' : vendedor,
+    };
+    try {
+      await Impresora.imprimirTicketPedido(datos);
+    } catch (error) {
+      if (montado()) mostrarAviso(String(error), 'error');
+      return;
+    }
+    if (montado()) mostrarAviso('Ticket enviado a la impresora', 'exito');
+  };
+
+  const configurarImpresora = () => dialogoConfigImpresora(montado, (ip) => api.guardarImpresoraIp(ip));
+
   const _dialogNoEntregado = async () => {
     const motivo = await mostrarDialogo<string>((cerrarDialogo) => <DialogoMotivo cerrar={cerrarDialogo} />, {
       cierraAlTocarFuera: true,
@@ -143,6 +179,18 @@ export function PedidoDetallePage({ api, codigo }: PedidoDetallePageProps) {
       <Appbar.Header>
         <Appbar.BackAction onPress={() => cerrar()} />
         <Appbar.Content title={'Pedido ' + codigo} />
+        <Tooltip title="Impresora">
+          <Appbar.Action icon="cog" accessibilityLabel="Impresora" onPress={() => void configurarImpresora()} testID="accion-impresora" />
+        </Tooltip>
+        <Tooltip title="Imprimir pedido">
+          <Appbar.Action
+            icon="printer"
+            accessibilityLabel="Imprimir pedido"
+            disabled={_pedido === undefined}
+            onPress={() => void _imprimir()}
+            testID="accion-imprimir"
+          />
+        </Tooltip>
       </Appbar.Header>
       {estado.tipo === 'pendiente' ? (
         <View style={estilos.medio}>

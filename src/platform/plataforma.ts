@@ -4,8 +4,12 @@
  */
 import { almacenSeguro } from './almacen_seguro';
 import { autenticacion } from './autenticacion';
+import { canalCiontek } from './canal_ciontek';
 import { transporte } from './http';
+import { impresionPdf } from './impresion_pdf';
+import { impresoraIntegrada } from './impresora_integrada';
 import { preferencias } from './preferencias';
+import { socketTcp } from './socket_tcp';
 import { ubicacion } from './ubicacion';
 
 export const plataforma = {
@@ -14,4 +18,8 @@ export const plataforma = {
   transporte,
   autenticacion,
   ubicacion,
+  socketTcp,
+  impresionPdf,
+  impresoraIntegrada,
+  canalCiontek,
 };

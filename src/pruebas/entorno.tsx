@@ -8,11 +8,17 @@ import type { ReactElement } from 'react';
 
 import { crearServidor } from '../../servidor_demo/src/servidor';
 import { Api } from '../api';
+import { Impresora } from '../impresora/impresora';
+import { ImpresoraCiontek } from '../impresora_ciontek';
 import { codificarJson, type JsonObjeto } from '../json';
 import { CorlanRepartoApp } from '../main_piloto';
 import { AlmacenSeguroFalso } from '../platform/falsos/almacen_seguro';
 import { AutenticacionFalsa } from '../platform/falsos/autenticacion';
+import { CanalCiontekFalso } from '../platform/falsos/canal_ciontek';
+import { ImpresionPdfFalsa } from '../platform/falsos/impresion_pdf';
+import { ImpresoraIntegradaFalsa } from '../platform/falsos/impresora_integrada';
 import { PreferenciasFalsas } from '../platform/falsos/preferencias';
+import { SocketTcpFalso } from '../platform/falsos/socket_tcp';
 import { UbicacionFalsa } from '../platform/falsos/ubicacion';
 import { transporteConFetch } from '../platform/http_fetch';
 import { plataforma } from '../platform/plataforma';
@@ -27,6 +33,10 @@ export interface Entorno {
   almacenSeguro: AlmacenSeguroFalso;
   autenticacion: AutenticacionFalsa;
   ubicacion: UbicacionFalsa;
+  impresoraIntegrada: ImpresoraIntegradaFalsa;
+  canalCiontek: CanalCiontekFalso;
+  socketTcp: SocketTcpFalso;
+  impresionPdf: ImpresionPdfFalsa;
   nuevaApi(): Api;
   /** Acciona un interruptor de prueba del back-office ("demora", "falla", "reiniciar"). */
   interruptor(nombre: string, cuerpo?: object): Promise<void>;
@@ -47,7 +57,24 @@ export async function prepararEntorno(): Promise<Entorno> {
   autenticacion.biometria = false;
   autenticacion.soportado = false;
   const ubicacion = new UbicacionFalsa();
-  Object.assign(plataforma, { preferencias, almacenSeguro, autenticacion, ubicacion, transporte: transporteConFetch(fetchDeNode) });
+  const impresoraIntegrada = new ImpresoraIntegradaFalsa();
+  const canalCiontek = new CanalCiontekFalso();
+  const socketTcp = new SocketTcpFalso();
+  const impresionPdf = new ImpresionPdfFalsa();
+  Object.assign(plataforma, {
+    preferencias,
+    almacenSeguro,
+    autenticacion,
+    ubicacion,
+    impresoraIntegrada,
+    canalCiontek,
+    socketTcp,
+    impresionPdf,
+    transporte: transporteConFetch(fetchDeNode),
+  });
+  // Un equipo sin impresoras de terminal, ya revisado: los tickets no esperan las pruebas de vínculo.
+  Object.assign(Impresora, { _integradaRevisada: true, _integradaOk: false });
+  Object.assign(ImpresoraCiontek, { _revisada: true, _lista: false });
   return {
     servidor,
     host,
@@ -55,6 +82,10 @@ export async function prepararEntorno(): Promise<Entorno> {
     almacenSeguro,
     autenticacion,
     ubicacion,
+    impresoraIntegrada,
+    canalCiontek,
+    socketTcp,
+    impresionPdf,
     nuevaApi: () => new Api({ host }),
     async interruptor(nombre, cuerpo = {}) {
       const r = await fetchDeNode(`${base}/_pruebas/${nombre}`, {

@@ -1,0 +1,47 @@
+import { expect, ingresar, test } from './ayuda';
+
+test.beforeEach(async ({ page }) => {
+  await ingresar(page, 'piloto@corlan.gt', 'piloto123');
+  await page.getByTestId('pedido-P-10231').click();
+  await expect(page.getByText('Tel: 2232-4510')).toBeVisible();
+});
+
+test('"Imprimir pedido" abre el PDF del pedido en el diálogo de impresión', async ({ page }) => {
+  await page.getByTestId('accion-imprimir').click();
+  await expect(page.getByText('Ticket enviado a la impresora')).toBeVisible();
+  const marco = page.locator('iframe#corlan-impresion');
+  await expect(marco).toHaveAttribute('data-nombre', 'pedido-P-10231.pdf');
+  const inicio = await marco.evaluate(async (m: HTMLIFrameElement) => {
+    const bytes = new Uint8Array(await (await fetch(m.src)).arrayBuffer());
+    return String.fromCharCode(...bytes.slice(0, 5));
+  });
+  expect(inicio).toBe('%PDF-');
+});
+
+test('el diálogo de la impresora guarda y quita la dirección y avisa en rojo si la prueba falla', async ({ page, request }) => {
+  const ipDelServidor = async () => {
+    const login = await request.post('/api/login', { data: { email: 'piloto@corlan.gt', password: 'piloto123' } });
+    const { token } = (await login.json()) as { token: string };
+    const r = await request.get('/api/facturacion/impresora', { headers: { authorization: 'Bearer ' + token } });
+    return ((await r.json()) as { impresora_ip: string | null }).impresora_ip;
+  };
+
+  await page.getByTestId('accion-impresora').click();
+  await page.getByTestId('campo-ip').fill(' 192.168.1.50 ');
+  await page.getByText('Guardar', { exact: true }).click();
+  await expect(page.getByTestId('campo-ip')).toHaveCount(0);
+  expect(await ipDelServidor()).toBe('192.168.1.50');
+
+  await page.getByTestId('accion-impresora').click();
+  await expect(page.getByTestId('campo-ip')).toHaveValue('192.168.1.50');
+  await page.getByText('Probar y guardar', { exact: true }).click();
+  const estado = page.getByTestId('estado-impresora');
+  await expect(estado).toHaveText(/^No funcionó: Bad state: No se pudo conectar a la impresora 192\.168\.1\.50:9100\./);
+  await expect(estado).toHaveCSS('color', 'rgb(211, 47, 47)');
+
+  await page.getByText('Quitar', { exact: true }).click();
+  await expect(page.getByTestId('campo-ip')).toHaveCount(0);
+  expect(await ipDelServidor()).toBeNull();
+  await page.getByTestId('accion-impresora').click();
+  await expect(page.getByTestId('campo-ip')).toHaveValue('');
+});

@@ -1,0 +1,441 @@
+/**
+ * El ticket en PDF para el diálogo de impresión del sistema: una sola página de 80 mm de ancho y
+ * tan alta como su contenido, con las fuentes estándar Helvetica y Helvetica-Bold.
+ */
+import {
+  fill,
+  popGraphicsState,
+  PDFDocument,
+  pushGraphicsState,
+  rectangle,
+  rgb,
+  setFillingRgbColor,
+  StandardFonts,
+  type PDFFont,
+  type PDFImage,
+  type PDFOperator,
+  type PDFPage,
+} from 'pdf-lib';
+import QRCode from 'qrcode';
+
+import { CorlanTheme } from './corlan_theme';
+import { _logoPers, _renglonesPers } from './impresora/bloques';
+import {
+  conTexto,
+  enlaceDeVerificacion,
+  esInterno,
+  lugarDelEmisor,
+  numeroDeLinea,
+  texto,
+  type DatosFactura,
+  type DatosPedido,
+} from './impresora/datos';
+import type { JsonObjeto } from './json';
+import { recortar } from './models';
+import { plataforma } from './platform/plataforma';
+
+const MM = 72 / 25.4;
+const ANCHO_PAGINA = 80 * MM;
+const MARGEN = 5 * MM;
+const ANCHO_UTIL = ANCHO_PAGINA - 2 * MARGEN;
+const ALTO_REGLA = 16;
+const ALTO_ESPACIO = 4;
+const ANCHO_MAXIMO_LOGO = 160;
+const LADO_QR = 140;
+const INTERLINEADO = 1.2;
+// Distancia entre las dos partes de una fila cuando la izquierda ocupa todo lo que puede.
+const SEPARACION_FILA = 4;
+
+export interface Estilo {
+  tamano: number;
+  negrita: boolean;
+}
+
+export type Alineacion = 'izquierda' | 'centro' | 'bloqueCentrado';
+
+export type Elemento =
+  | { tipo: 'texto'; texto: string; estilo: Estilo; alineacion: Alineacion }
+  | { tipo: 'regla' }
+  | { tipo: 'espacio' }
+  | { tipo: 'fila'; izquierda: string; estiloIzquierda: Estilo; derecha: string; estiloDerecha: Estilo }
+  | { tipo: 'columna'; elementos: Elemento[] }
+  | { tipo: 'imagen'; bytes: Uint8Array; formato: 'png' | 'jpg' }
+  | { tipo: 'qr'; contenido: string };
+
+const BASE: Estilo = { tamano: 12, negrita: false };
+const estilo = (tamano: number, negrita = false): Estilo => ({ tamano, negrita });
+
+function formatoDeImagen(bytes: Uint8Array): 'png' | 'jpg' | undefined {
+  if (bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) return 'png';
+  if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
+  return undefined;
+}
+
+const texto_ = (t: string, est: Estilo, alineacion: Alineacion = 'izquierda'): Elemento => ({
+  tipo: 'texto',
+  texto: t,
+  estilo: est,
+  alineacion,
+});
+const centrado = (t: string, est: Estilo) => texto_(t, est, 'centro');
+const REGLA: Elemento = { tipo: 'regla' };
+const ESPACIO: Elemento = { tipo: 'espacio' };
+
+/** Un renglón de texto ya partido y medido, listo para dibujar. */
+interface Renglon {
+  texto: string;
+  ancho: number;
+}
+
+interface Fuentes {
+  normal: PDFFont;
+  negrita: PDFFont;
+  /** Los caracteres que las fuentes estándar pueden escribir. */
+  caracteres: Set<number>;
+}
+
+export class ImpresoraPdf {
+  static readonly _fuenteChica = estilo(8);
+  static readonly _fuenteCentroChica = estilo(8);
+  static readonly _fuenteNegrita = estilo(BASE.tamano, true);
+  static readonly _fuenteTitulo = estilo(14, true);
+
+  static _fila(izquierda: string, derecha: string, { estIzq = BASE }: { estIzq?: Estilo } = {}): Elemento {
+    return { tipo: 'fila', izquierda, estiloIzquierda: estIzq, derecha, estiloDerecha: ImpresoraPdf._fuenteNegrita };
+  }
+
+  static _lineaItems(descripcion: string, cantidad: string, monto: string): Elemento {
+    const elementos: Elemento[] = [];
+    if (descripcion !== '') elementos.push(texto_(descripcion, estilo(9)));
+    elementos.push({ tipo: 'fila', izquierda: cantidad, estiloIzquierda: estilo(9), derecha: monto, estiloDerecha: estilo(10, true) });
+    return { tipo: 'columna', elementos };
+  }
+
+  static _renglonesPers = _renglonesPers;
+
+  /** El logotipo y un espacio, o nada si no hay un PNG o un JPEG que leer. */
+  static _logoWidgets(personalizacion: JsonObjeto | undefined): Elemento[] {
+    const bytes = _logoPers(personalizacion);
+    const formato = bytes && formatoDeImagen(bytes);
+    return bytes && formato ? [{ tipo: 'imagen', bytes, formato }, ESPACIO] : [];
+  }
+
+  static _qr(contenido: string): Elemento {
+    return { tipo: 'qr', contenido };
+  }
+
+  static _pie(): Elemento {
+    return texto_('Documento generado con CORLAN', ImpresoraPdf._fuenteCentroChica, 'bloqueCentrado');
+  }
+
+  static _elementosFactura(datos: DatosFactura): Elemento[] {
+    const { emisor, cliente, personalizacion } = datos;
+    const { _fuenteChica: chica, _fuenteCentroChica: centroChica, _fuenteNegrita: negrita, _fuenteTitulo: titulo } = ImpresoraPdf;
+    const interno = esInterno(datos);
+    const nombreEmisor = texto(emisor, 'nombre_emisor');
+    const nombreComercial = texto(emisor, 'nombre_comercial');
+    const direccionEmisor = texto(emisor, 'direccion');
+    const lugar = lugarDelEmisor(emisor);
+    const direccionCliente = texto(cliente, 'direccion');
+    const e: Elemento[] = [...ImpresoraPdf._logoWidgets(personalizacion)];
+
+    const nombre = conTexto(nombreEmisor) ? nombreEmisor : nombreComercial;
+    e.push(centrado(nombre, titulo));
+    // El nombre comercial va aparte solo si no es ya el título.
+    if (conTexto(nombreComercial) && nombreComercial !== nombre) e.push(centrado(nombreComercial, negrita));
+    e.push(texto_('NIT: ' + texto(emisor, 'nit'), chica, 'bloqueCentrado'));
+    if (direccionEmisor !== '') e.push(centrado(direccionEmisor, chica));
+    if (lugar !== '') e.push(centrado(lugar, chica));
+    for (const renglon of _renglonesPers(personalizacion, 'encabezado')) e.push(centrado(renglon, chica));
+    e.push(REGLA);
+
+    e.push(texto_(interno ? 'DOCUMENTO INTERNO' : 'FACTURA', negrita, 'bloqueCentrado'));
+    if (!interno) e.push(centrado('Documento Tributario Electrónico', chica));
+    e.push(texto_('Serie: ' + datos.serie, chica), texto_('Número electrónico: ' + datos.numero, chica));
+    e.push(texto_('Fecha de emisión: ' + datos.fecha, chica));
+    if (!interno) e.push(texto_('Autorización: ' + datos.autorizacion, chica));
+    e.push(REGLA);
+
+    e.push(texto_('Cliente: ' + texto(cliente, 'nombre'), negrita), texto_('NIT: ' + texto(cliente, 'nit', 'CF'), chica));
+    if (direccionCliente !== '') e.push(texto_('Dir: ' + direccionCliente, chica));
+    e.push(REGLA);
+
+    for (const linea of datos.lineas) {
+      e.push(
+        ImpresoraPdf._lineaItems(
+          texto(linea, 'descripcion'),
+          `${CorlanTheme._fmtGt(numeroDeLinea(linea, 'cantidad'))} x ${CorlanTheme.money(numeroDeLinea(linea, 'unitario'))}`,
+          CorlanTheme.money(numeroDeLinea(linea, 'total')),
+        ),
+      );
+    }
+    e.push(REGLA);
+
+    if (datos.iva > 0) e.push(ImpresoraPdf._fila('IVA (incluido)', CorlanTheme.money(datos.iva)));
+    e.push({ tipo: 'fila', izquierda: 'TOTAL', estiloIzquierda: estilo(14, true), derecha: CorlanTheme.money(datos.total), estiloDerecha: estilo(16, true) });
+    e.push(texto_('Moneda: ' + texto(emisor, 'moneda', 'GTQ'), chica));
+    if (!interno) {
+      e.push(centrado('SUJETO A PAGOS TRIMESTRALES ISR', centroChica));
+      for (const frase of datos.frases ?? []) e.push(centrado(frase, centroChica));
+    }
+    e.push(texto_('Forma de pago: ' + datos.formaPago, chica));
+    if (datos.formaPago === 'EFECTIVO' || datos.formaPago === 'MIXTO') {
+      e.push(ImpresoraPdf._fila('Recibido', CorlanTheme.money(0), { estIzq: chica }));
+      e.push(ImpresoraPdf._fila('Vuelto', CorlanTheme.money(0)));
+    }
+    e.push(REGLA);
+
+    if (!interno && datos.autorizacion !== '') {
+      const certificador = recortar(texto(emisor, 'certificador_nombre'));
+      e.push(centrado('Verifica este documento escaneando el código:', centroChica), ESPACIO);
+      e.push(ImpresoraPdf._qr(enlaceDeVerificacion(datos, { nitRecortado: true })));
+      if (certificador !== '') {
+        e.push(centrado(`Certificador: ${certificador} NIT ${texto(emisor, 'certificador_nit')}`, centroChica));
+      }
+      e.push(centrado('Fecha/hora de certificación: ' + datos.fecha, centroChica));
+    }
+    for (const renglon of _renglonesPers(personalizacion, 'pie')) e.push(centrado(renglon, chica));
+    e.push(centrado('¡Gracias por su compra!', negrita), ImpresoraPdf._pie());
+    return e;
+  }
+
+  static _elementosPedido(datos: DatosPedido): Elemento[] {
+    const { _fuenteChica: chica, _fuenteNegrita: negrita, _fuenteTitulo: titulo } = ImpresoraPdf;
+    const e: Elemento[] = [
+      texto_('CORLAN · PEDIDO', titulo, 'bloqueCentrado'),
+      texto_(datos.codigo, negrita, 'bloqueCentrado'),
+      REGLA,
+      texto_('Fecha: ' + datos.fecha, chica),
+      texto_('Cliente: ' + datos.cliente, negrita),
+      texto_('Vendedor: ' + datos.vendedor, chica),
+    ];
+    if (datos.estado !== '') e.push(texto_('Estado: ' + datos.estado, chica));
+    e.push(REGLA);
+    for (const linea of datos.lineas) {
+      e.push(
+        ImpresoraPdf._lineaItems(
+          texto(linea, 'descripcion'),
+          `${CorlanTheme._fmtGt(numeroDeLinea(linea, 'cantidad'))} x ${CorlanTheme.money(numeroDeLinea(linea, 'precio'))}`,
+          CorlanTheme.money(numeroDeLinea(linea, 'total')),
+        ),
+      );
+    }
+    e.push(REGLA);
+    e.push({ tipo: 'fila', izquierda: 'TOTAL', estiloIzquierda: estilo(14, true), derecha: CorlanTheme.money(datos.total), estiloDerecha: estilo(16, true) });
+    e.push(ImpresoraPdf._pie());
+    return e;
+  }
+
+  static async ticketFactura(datos: DatosFactura): Promise<void> {
+    const pdf = await ImpresoraPdf._doc(ImpresoraPdf._elementosFactura(datos), `factura-${datos.serie}-${datos.numero}.pdf`);
+    await ImpresoraPdf._imprimir(pdf, `factura-${datos.serie}-${datos.numero}.pdf`);
+  }
+
+  static async ticketPedido(datos: DatosPedido): Promise<void> {
+    const pdf = await ImpresoraPdf._doc(ImpresoraPdf._elementosPedido(datos), `pedido-${datos.codigo}.pdf`);
+    await ImpresoraPdf._imprimir(pdf, `pedido-${datos.codigo}.pdf`);
+  }
+
+  /** El documento de una página con los elementos, uno debajo del otro; el título es el nombre del trabajo. */
+  static async _doc(elementos: Elemento[], titulo: string): Promise<Uint8Array> {
+    const documento = await PDFDocument.create();
+    documento.setTitle(titulo, { showInWindowTitleBar: true });
+    documento.setCreator('Corlan Reparto');
+    const normal = documento.embedStandardFont(StandardFonts.Helvetica);
+    const negrita = documento.embedStandardFont(StandardFonts.HelveticaBold);
+    const fuentes: Fuentes = { normal, negrita, caracteres: new Set(normal.getCharacterSet()) };
+    const imagenes = new Map<Elemento, PDFImage>();
+    for (const el of elementos) {
+      if (el.tipo !== 'imagen') continue;
+      try {
+        imagenes.set(el, el.formato === 'png' ? await documento.embedPng(el.bytes) : await documento.embedJpg(el.bytes));
+      } catch {
+        // Un logotipo dañado se deja fuera; el resto del ticket sale igual.
+      }
+    }
+    const disposicion = new Disposicion(fuentes, imagenes);
+    const alto = 2 * MARGEN + elementos.reduce((suma, el) => suma + disposicion.alto(el), 0);
+    const pagina = documento.addPage([ANCHO_PAGINA, alto]);
+    let arriba = alto - MARGEN;
+    for (const el of elementos) {
+      disposicion.dibujar(pagina, el, arriba);
+      arriba -= disposicion.alto(el);
+    }
+    return documento.save();
+  }
+
+  static async _imprimir(pdf: Uint8Array, nombre: string): Promise<void> {
+    await plataforma.impresionPdf.imprimir(pdf, nombre);
+  }
+}
+
+/** Medidas y dibujo de los elementos en la columna de la página. */
+class Disposicion {
+  constructor(
+    private readonly fuentes: Fuentes,
+    private readonly imagenes: Map<Elemento, PDFImage>,
+  ) {}
+
+  private fuente(est: Estilo): PDFFont {
+    return est.negrita ? this.fuentes.negrita : this.fuentes.normal;
+  }
+
+  /** Un carácter que las fuentes estándar no tienen (un emoji) sale como "?". */
+  private escribible(t: string): string {
+    let salida = '';
+    for (const caracter of t) salida += this.fuentes.caracteres.has(caracter.codePointAt(0) ?? 0) ? caracter : '?';
+    return salida;
+  }
+
+  private ancho(t: string, est: Estilo): number {
+    return this.fuente(est).widthOfTextAtSize(t, est.tamano);
+  }
+
+  /** El texto partido en renglones que caben en `ancho`: por palabras, y una palabra larga por letras. */
+  renglones(t: string, est: Estilo, ancho: number): Renglon[] {
+    const renglones: Renglon[] = [];
+    for (const parrafo of this.escribible(t).split('\n')) {
+      let actual = '';
+      const cerrar = () => {
+        renglones.push({ texto: actual, ancho: this.ancho(actual, est) });
+        actual = '';
+      };
+      for (const palabra of parrafo.split(' ')) {
+        const junto = actual === '' ? palabra : actual + ' ' + palabra;
+        if (this.ancho(junto, est) <= ancho) {
+          actual = junto;
+          continue;
+        }
+        if (actual !== '') cerrar();
+        actual = palabra;
+        while (this.ancho(actual, est) > ancho && actual.length > 1) {
+          let corte = actual.length - 1;
+          while (corte > 1 && this.ancho(actual.slice(0, corte), est) > ancho) corte--;
+          renglones.push({ texto: actual.slice(0, corte), ancho: this.ancho(actual.slice(0, corte), est) });
+          actual = actual.slice(corte);
+        }
+      }
+      cerrar();
+    }
+    return renglones;
+  }
+
+  private altoDeTexto(renglones: Renglon[], est: Estilo): number {
+    return renglones.length * est.tamano * INTERLINEADO;
+  }
+
+  private anchoDerecho(el: Extract<Elemento, { tipo: 'fila' }>): number {
+    return Math.min(this.ancho(this.escribible(el.derecha), el.estiloDerecha), ANCHO_UTIL);
+  }
+
+  alto(el: Elemento): number {
+    switch (el.tipo) {
+      case 'texto':
+        return this.altoDeTexto(this.renglones(el.texto, el.estilo, ANCHO_UTIL), el.estilo);
+      case 'regla':
+        return ALTO_REGLA;
+      case 'espacio':
+        return ALTO_ESPACIO;
+      case 'fila': {
+        const anchoIzquierdo = ANCHO_UTIL - this.anchoDerecho(el) - SEPARACION_FILA;
+        return Math.max(
+          this.altoDeTexto(this.renglones(el.izquierda, el.estiloIzquierda, anchoIzquierdo), el.estiloIzquierda),
+          this.altoDeTexto(this.renglones(el.derecha, el.estiloDerecha, ANCHO_UTIL), el.estiloDerecha),
+        );
+      }
+      case 'columna':
+        return el.elementos.reduce((suma, hijo) => suma + this.alto(hijo), 0);
+      case 'imagen': {
+        const imagen = this.imagenes.get(el);
+        if (!imagen) return 0;
+        return imagen.height * (Math.min(imagen.width, ANCHO_MAXIMO_LOGO) / imagen.width);
+      }
+      case 'qr':
+        return LADO_QR;
+    }
+  }
+
+  /** Dibuja los renglones desde `arriba`; `x` da la izquierda de cada uno. */
+  private dibujarRenglones(pagina: PDFPage, renglones: Renglon[], est: Estilo, arriba: number, x: (r: Renglon) => number): void {
+    renglones.forEach((r, i) => {
+      const base = arriba - i * est.tamano * INTERLINEADO - est.tamano;
+      pagina.drawText(r.texto, { x: x(r), y: base, size: est.tamano, font: this.fuente(est), color: rgb(0, 0, 0) });
+    });
+  }
+
+  dibujar(pagina: PDFPage, el: Elemento, arriba: number): void {
+    switch (el.tipo) {
+      case 'texto': {
+        const renglones = this.renglones(el.texto, el.estilo, ANCHO_UTIL);
+        const bloque = Math.max(...renglones.map((r) => r.ancho));
+        const x =
+          el.alineacion === 'centro'
+            ? (r: Renglon) => MARGEN + (ANCHO_UTIL - r.ancho) / 2
+            : el.alineacion === 'bloqueCentrado'
+              ? () => MARGEN + (ANCHO_UTIL - bloque) / 2
+              : () => MARGEN;
+        this.dibujarRenglones(pagina, renglones, el.estilo, arriba, x);
+        return;
+      }
+      case 'regla':
+        pagina.drawLine({
+          start: { x: MARGEN, y: arriba - ALTO_REGLA / 2 },
+          end: { x: MARGEN + ANCHO_UTIL, y: arriba - ALTO_REGLA / 2 },
+          thickness: 1,
+          color: rgb(0, 0, 0),
+        });
+        return;
+      case 'espacio':
+        return;
+      case 'fila': {
+        const alto = this.alto(el);
+        const anchoDerecho = this.anchoDerecho(el);
+        const izquierda = this.renglones(el.izquierda, el.estiloIzquierda, ANCHO_UTIL - anchoDerecho - SEPARACION_FILA);
+        const derecha = this.renglones(el.derecha, el.estiloDerecha, ANCHO_UTIL);
+        const altoIzquierda = this.altoDeTexto(izquierda, el.estiloIzquierda);
+        const altoDerecha = this.altoDeTexto(derecha, el.estiloDerecha);
+        this.dibujarRenglones(pagina, izquierda, el.estiloIzquierda, arriba - (alto - altoIzquierda) / 2, () => MARGEN);
+        this.dibujarRenglones(pagina, derecha, el.estiloDerecha, arriba - (alto - altoDerecha) / 2, (r) => MARGEN + ANCHO_UTIL - r.ancho);
+        return;
+      }
+      case 'columna': {
+        let y = arriba;
+        for (const hijo of el.elementos) {
+          this.dibujar(pagina, hijo, y);
+          y -= this.alto(hijo);
+        }
+        return;
+      }
+      case 'imagen': {
+        const imagen = this.imagenes.get(el);
+        if (!imagen) return;
+        const ancho = Math.min(imagen.width, ANCHO_MAXIMO_LOGO);
+        const alto = this.alto(el);
+        pagina.drawImage(imagen, { x: MARGEN + (ANCHO_UTIL - ancho) / 2, y: arriba - alto, width: ancho, height: alto });
+        return;
+      }
+      case 'qr': {
+        const { modules } = QRCode.create(el.contenido, { errorCorrectionLevel: 'L' });
+        const modulo = LADO_QR / modules.size;
+        const izquierda = MARGEN + (ANCHO_UTIL - LADO_QR) / 2;
+        // Un solo trazo relleno: cada tramo de módulos oscuros seguidos de una fila es un rectángulo.
+        const operadores: PDFOperator[] = [pushGraphicsState(), setFillingRgbColor(0, 0, 0)];
+        for (let fila = 0; fila < modules.size; fila++) {
+          let columna = 0;
+          while (columna < modules.size) {
+            if (!modules.get(fila, columna)) {
+              columna++;
+              continue;
+            }
+            const inicio = columna;
+            while (columna < modules.size && modules.get(fila, columna)) columna++;
+            operadores.push(rectangle(izquierda + inicio * modulo, arriba - (fila + 1) * modulo, (columna - inicio) * modulo, modulo));
+          }
+        }
+        operadores.push(fill(), popGraphicsState());
+        pagina.pushOperators(...operadores);
+        return;
+      }
+    }
+  }
+}

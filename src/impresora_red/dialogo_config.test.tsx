@@ -1,0 +1,164 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { dibujarPantalla, prepararEntorno, type Entorno } from '../pruebas/entorno';
+import { dialogoConfigImpresora } from './dialogo_config';
+import { ImpresoraRed } from './impresora_red';
+
+let entorno: Entorno;
+let guardadas: string[];
+let abierto: Promise<void>;
+
+beforeEach(async () => {
+  entorno = await prepararEntorno();
+  guardadas = [];
+});
+
+afterEach(() => entorno.cerrar());
+
+async function abrir({
+  sigueEnPantalla = () => true,
+  alGuardar = async (ip: string) => void guardadas.push(ip),
+}: { sigueEnPantalla?: () => boolean; alGuardar?: (ip: string) => Promise<void> } = {}) {
+  dibujarPantalla(<Text>detalle</Text>);
+  await screen.findByText('detalle');
+  await act(async () => {
+    abierto = dialogoConfigImpresora(sigueEnPantalla, alGuardar);
+  });
+}
+
+const estado = () => screen.queryByTestId('estado-impresora');
+const campo = () => screen.getByTestId('campo-ip');
+
+describe('al abrir', () => {
+  it('muestra la dirección guardada, el texto y ningún estado', async () => {
+    entorno.preferencias.valores.set('impresora_ip', '192.168.1.50');
+    await abrir();
+    expect(await screen.findByText('Impresora de red', { exact: false })).toBeTruthy();
+    expect(campo().props.value).toBe('192.168.1.50');
+    expect(screen.getByText(/^Para una impresora térmica WiFi como la Epson TM-m30III/)).toBeTruthy();
+    expect(estado()).toBeNull();
+  });
+
+  it('sin dirección el campo está vacío', async () => {
+    await abrir();
+    await screen.findByTestId('campo-ip');
+    expect(campo().props.value).toBe('');
+  });
+
+  it('si la pantalla ya no está, no se muestra', async () => {
+    await abrir({ sigueEnPantalla: () => false });
+    await abierto;
+    expect(screen.queryByTestId('campo-ip')).toBeNull();
+  });
+});
+
+describe('Guardar y Quitar', () => {
+  it('"Guardar" guarda sin espacios, avisa al servidor y cierra', async () => {
+    await abrir();
+    fireEvent.changeText(await screen.findByTestId('campo-ip'), '  10.0.0.7 ');
+    fireEvent.press(screen.getByText('Guardar'));
+    await abierto;
+    expect(entorno.preferencias.valores.get('impresora_ip')).toBe('10.0.0.7');
+    expect(guardadas).toEqual(['10.0.0.7']);
+    await waitFor(() => expect(screen.queryByTestId('campo-ip')).toBeNull());
+  });
+
+  it('"Guardar" con solo espacios quita la dirección y manda el texto vacío', async () => {
+    entorno.preferencias.valores.set('impresora_ip', '192.168.1.50');
+    await abrir();
+    fireEvent.changeText(await screen.findByTestId('campo-ip'), '   ');
+    fireEvent.press(screen.getByText('Guardar'));
+    await abierto;
+    expect(entorno.preferencias.valores.has('impresora_ip')).toBe(false);
+    expect(guardadas).toEqual(['']);
+  });
+
+  it('"Quitar" no mira el campo', async () => {
+    entorno.preferencias.valores.set('impresora_ip', '192.168.1.50');
+    await abrir();
+    fireEvent.changeText(await screen.findByTestId('campo-ip'), '10.0.0.9');
+    fireEvent.press(screen.getByText('Quitar'));
+    await abierto;
+    expect(entorno.preferencias.valores.has('impresora_ip')).toBe(false);
+    expect(guardadas).toEqual(['']);
+  });
+
+  it('un toque afuera cierra sin guardar', async () => {
+    await abrir();
+    fireEvent.changeText(await screen.findByTestId('campo-ip'), '10.0.0.9');
+    fireEvent.press(screen.getByLabelText('Close modal'));
+    await abierto;
+    expect(entorno.preferencias.valores.has('impresora_ip')).toBe(false);
+    expect(guardadas).toEqual([]);
+  });
+
+  it('con un servidor lento, el diálogo se cierra cuando su copia terminó', async () => {
+    let terminar: () => void = () => undefined;
+    await abrir({ alGuardar: () => new Promise<void>((r) => (terminar = r)) });
+    fireEvent.changeText(await screen.findByTestId('campo-ip'), '10.0.0.7');
+    fireEvent.press(screen.getByText('Guardar'));
+    await waitFor(() => expect(entorno.preferencias.valores.get('impresora_ip')).toBe('10.0.0.7'));
+    expect(screen.getByTestId('campo-ip')).toBeTruthy();
+    await act(async () => terminar());
+    await abierto;
+  });
+});
+
+describe('Probar y guardar', () => {
+  const color = () => StyleSheet.flatten(estado()?.props.style) as { color: string };
+
+  it('sin IP pide escribirla, en rojo, sin mandar nada', async () => {
+    await abrir();
+    fireEvent.press(await screen.findByText('Probar y guardar'));
+    expect((await screen.findByTestId('estado-impresora')).props.children).toBe('Falta escribir la IP.');
+    expect(color().color).toBe('#D32F2F');
+    expect(entorno.socketTcp.conexiones).toEqual([]);
+  });
+
+  it('con una impresora que contesta imprime la prueba, guarda y se queda abierto en verde', async () => {
+    await abrir();
+    fireEvent.changeText(await screen.findByTestId('campo-ip'), ' 10.0.0.7 ');
+    fireEvent.press(screen.getByText('Probar y guardar'));
+    await waitFor(() => expect(estado()?.props.children).toBe('¡Impresó la prueba! Configuración guardada.'));
+    expect(color().color).toBe('#388E3C');
+    const [conexion] = entorno.socketTcp.conexiones;
+    expect(conexion.host).toBe('10.0.0.7');
+    const esperado = ImpresoraRed._comandos(ImpresoraRed.ticketPrueba());
+    // Fuera de la hora, el ticket de prueba es el de siempre.
+    expect(conexion.escrito[0].slice(0, 20)).toEqual(esperado.slice(0, 20));
+    expect(entorno.preferencias.valores.get('impresora_ip')).toBe('10.0.0.7');
+    expect(guardadas).toEqual(['10.0.0.7']);
+    expect(screen.getByTestId('campo-ip')).toBeTruthy();
+  });
+
+  it('una impresora que no contesta da "No funcionó: Bad state: …" en rojo y no guarda', async () => {
+    entorno.preferencias.valores.set('impresora_ip', '192.168.1.50');
+    entorno.socketTcp.fallaAlConectar = new Error('sin respuesta en 5 s');
+    await abrir();
+    fireEvent.changeText(await screen.findByTestId('campo-ip'), '10.0.0.8');
+    fireEvent.press(screen.getByText('Probar y guardar'));
+    await waitFor(() => expect(estado()?.props.children).toMatch(/^No funcionó: Bad state: No se pudo conectar a la impresora 10\.0\.0\.8:9100\./));
+    expect(estado()?.props.children).toMatch(/\(sin respuesta en 5 s\)$/);
+    expect(color().color).toBe('#D32F2F');
+    expect(entorno.preferencias.valores.get('impresora_ip')).toBe('192.168.1.50');
+    expect(guardadas).toEqual([]);
+  });
+
+  it('mientras se manda dice "Enviando prueba…"; si se cierra antes, igual guarda', async () => {
+    let conectar: () => void = () => undefined;
+    const real = entorno.socketTcp.conectar.bind(entorno.socketTcp);
+    entorno.socketTcp.conectar = (...argumentos) => new Promise((r) => (conectar = () => r(real(...argumentos))));
+    await abrir();
+    fireEvent.changeText(await screen.findByTestId('campo-ip'), '10.0.0.7');
+    fireEvent.press(screen.getByText('Probar y guardar'));
+    expect((await screen.findByTestId('estado-impresora')).props.children).toBe('Enviando prueba…');
+    expect(color().color).toBe('#388E3C');
+    fireEvent.press(screen.getByLabelText('Close modal'));
+    await abierto;
+    await act(async () => conectar());
+    await waitFor(() => expect(guardadas).toEqual(['10.0.0.7']));
+    expect(entorno.preferencias.valores.get('impresora_ip')).toBe('10.0.0.7');
+  });
+});

@@ -1,0 +1,118 @@
+/**
+ * El diálogo para la impresora de red: guardar su IP, probarla con un ticket de prueba antes de
+ * guardarla, o quitarla. La dirección queda en el teléfono y, con `alGuardar`, en el servidor.
+ */
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Text, TextInput } from 'react-native-paper';
+
+import { recortar } from '../models';
+import { mostrarDialogo } from '../ui/dialogos';
+import { useMontado } from '../ui/montado';
+import { ImpresoraRed } from './impresora_red';
+
+export type AlGuardarIp = (ip: string) => Promise<void>;
+
+const VERDE = '#388E3C';
+const ROJO = '#D32F2F';
+
+function DialogoImpresora({ inicial, alGuardar, cerrar }: { inicial: string; alGuardar: AlGuardarIp; cerrar: () => void }) {
+  const [ip, setIp] = useState(inicial);
+  const [estado, setEstado] = useState<string | undefined>();
+  const montado = useMontado();
+
+  const ponerEstado = (texto: string) => {
+    if (montado()) setEstado(texto);
+  };
+
+  const guardar = async () => {
+    const limpia = recortar(ip);
+    if (limpia !== '') await ImpresoraRed.guardarIp(limpia);
+    else await ImpresoraRed.quitarIp();
+    await alGuardar(limpia);
+    if (montado()) cerrar();
+  };
+
+  const quitar = async () => {
+    await ImpresoraRed.quitarIp();
+    await alGuardar('');
+    if (montado()) cerrar();
+  };
+
+  const probarYGuardar = async () => {
+    const limpia = recortar(ip);
+    if (limpia === '') {
+      ponerEstado('Falta escribir la IP.');
+      return;
+    }
+    ponerEstado('Enviando prueba…');
+    try {
+      await ImpresoraRed.enviar(ImpresoraRed.ticketPrueba(), { ip: limpia });
+      await ImpresoraRed.guardarIp(limpia);
+      await alGuardar(limpia);
+      ponerEstado('¡Impresó la prueba! Configuración guardada.');
+    } catch (error) {
+      ponerEstado('No funcionó: ' + String(error));
+    }
+  };
+
+  const rojo = estado !== undefined && (estado.startsWith('No') || estado.startsWith('Falta'));
+  return (
+    <>
+      <Dialog.Title>
+        <MaterialCommunityIcons name="printer" size={22} /> Impresora de red
+      </Dialog.Title>
+      <Dialog.Content>
+        <Text style={estilos.explicacion}>
+          Para una impresora térmica WiFi como la Epson TM-m30III, escribe aquí la IP que tiene en tu red (por ejemplo
+          192.168.1.50). Si la dejas vacía, los tickets se envían como PDF.
+        </Text>
+        <TextInput
+          mode="outlined"
+          dense
+          label="IP de la impresora"
+          placeholder="192.168.1.50"
+          value={ip}
+          onChangeText={setIp}
+          keyboardType="numeric"
+          autoCapitalize="none"
+          autoCorrect={false}
+          testID="campo-ip"
+        />
+        {estado !== undefined && (
+          <Text style={[estilos.estado, { color: rojo ? ROJO : VERDE }]} testID="estado-impresora">
+            {estado}
+          </Text>
+        )}
+      </Dialog.Content>
+      <Dialog.Actions>
+        <View style={estilos.acciones}>
+          <Button onPress={() => void quitar().catch(() => undefined)}>Quitar</Button>
+          <Button onPress={() => void probarYGuardar()}>Probar y guardar</Button>
+          <Button mode="contained" onPress={() => void guardar().catch(() => undefined)}>
+            Guardar
+          </Button>
+        </View>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+/**
+ * Abre el diálogo desde una pantalla (`sigueEnPantalla` dice si aún se muestra) y se cumple
+ * cuando se cierra.
+ */
+export async function dialogoConfigImpresora(sigueEnPantalla: () => boolean, alGuardar: AlGuardarIp): Promise<void> {
+  const guardada = await ImpresoraRed.ipGuardada().catch(() => '');
+  if (!sigueEnPantalla()) return;
+  await mostrarDialogo<void>((cerrar) => <DialogoImpresora inicial={guardada} alGuardar={alGuardar} cerrar={() => cerrar()} />, {
+    cierraAlTocarFuera: true,
+  });
+}
+
+const estilos = StyleSheet.create({
+  explicacion: { marginBottom: 12 },
+  estado: { marginTop: 12 },
+  acciones: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
+});

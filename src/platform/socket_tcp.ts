@@ -1,0 +1,54 @@
+/**
+ * Un socket TCP de cliente, para la impresora de red. En el teléfono es react-native-tcp-socket.
+ */
+import TcpSocket from 'react-native-tcp-socket';
+
+export interface ConexionTcp {
+  /** Escribe todos los bytes de una vez; se cumple cuando salieron del equipo. */
+  escribir(datos: Uint8Array): Promise<void>;
+  /** Cierra la conexión en los dos sentidos de inmediato. */
+  destruir(): void;
+}
+
+export interface SocketTcp {
+  /** Abre la conexión, o falla si no se abre dentro de `limiteMs`. */
+  conectar(host: string, puerto: number, limiteMs: number): Promise<ConexionTcp>;
+}
+
+function textoDe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export const socketTcp: SocketTcp = {
+  conectar(host, puerto, limiteMs) {
+    return new Promise((conectado, falla) => {
+      let listo = false;
+      const socket = TcpSocket.createConnection({ host, port: puerto }, () => {
+        if (listo) return;
+        listo = true;
+        clearTimeout(temporizador);
+        conectado({
+          escribir: (datos) =>
+            new Promise((escrito, noEscrito) => {
+              socket.once('error', (error) => noEscrito(new Error(textoDe(error))));
+              socket.write(datos, undefined, (error) => (error ? noEscrito(new Error(textoDe(error))) : escrito()));
+            }),
+          destruir: () => void socket.destroy(),
+        });
+      });
+      const temporizador = setTimeout(() => {
+        if (listo) return;
+        listo = true;
+        socket.destroy();
+        falla(new Error(`sin respuesta en ${limiteMs / 1000} s`));
+      }, limiteMs);
+      socket.once('error', (error) => {
+        if (listo) return;
+        listo = true;
+        clearTimeout(temporizador);
+        socket.destroy();
+        falla(new Error(textoDe(error)));
+      });
+    });
+  },
+};
