@@ -267,8 +267,13 @@ export class Api {
     return objetoDe(await this._request('GET', '/facturacion/config'));
   }
 
-  async crearDocumento(cuerpo: JsonObjeto): Promise<JsonObjeto> {
-    return objetoDe(await this._request('POST', '/documento', cuerpo));
+  /**
+   * Emite el documento de una entrega. Como en `entregar`, la clave de idempotencia repetida en un
+   * reintento evita certificar dos veces la misma factura.
+   */
+  async crearDocumento(cuerpo: JsonObjeto, { claveIdempotencia }: { claveIdempotencia?: string } = {}): Promise<JsonObjeto> {
+    const cabeceras: Record<string, string> = claveIdempotencia ? { 'Idempotency-Key': claveIdempotencia } : {};
+    return objetoDe(await this._request('POST', '/documento', cuerpo, cabeceras));
   }
 
   /** La impresora de red que el servidor tiene para este usuario, o "" ante cualquier falla. */

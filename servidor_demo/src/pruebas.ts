@@ -74,7 +74,7 @@ export function registrarPruebas(app: FastifyInstance, almacen: Almacen): void {
   app.post('/_pruebas/reiniciar', async () => {
     almacen.estado = crearEstado();
     almacen.sesiones.clear();
-    almacen.entregasHechas.clear();
+    almacen.respuestasHechas.clear();
     demoraMs = 0;
     fallas = [];
     vistas = [];

@@ -1,7 +1,7 @@
 /** Los puntos de la API REST bajo /api, con las reglas de acceso del back-office. */
 import { randomBytes, randomUUID } from 'node:crypto';
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { contrasenaCorrecta } from './contrasenas';
 import { dia, diasEntre, isoGuatemala } from './fechas';
@@ -24,8 +24,8 @@ export interface Almacen {
   estado: Estado;
   /** token → id del usuario */
   sesiones: Map<string, number>;
-  /** "usuario:clave de idempotencia" → la respuesta que se dio la primera vez. */
-  entregasHechas: Map<string, { estado: number; cuerpo: Record<string, unknown> }>;
+  /** "ruta:usuario:clave de idempotencia" → la respuesta que se dio la primera vez. */
+  respuestasHechas: Map<string, { estado: number; cuerpo: Record<string, unknown> }>;
 }
 
 const FORMAS_DE_PAGO = ['EFECTIVO', 'TC', 'MIXTO', 'TRANSFERENCIA', 'CREDITO'];
@@ -249,25 +249,30 @@ export function registrarApi(app: FastifyInstance, almacen: Almacen): void {
     return { ok: true, estado: pedido.estado };
   };
 
-  // Una entrega que llega otra vez con la misma clave de idempotencia (el piloto reintentó después
-  // de un tiempo agotado) recibe la respuesta de la primera y no se aplica de nuevo.
-  app.post('/api/entrega', async (request, reply) => {
-    const piloto = pilotoDe(request);
-    const clave = request.headers['idempotency-key'];
-    if (clave !== undefined && (typeof clave !== 'string' || clave.length > 200)) invalido('La clave de idempotencia no es válida.');
-    const registro = clave === undefined ? undefined : `${piloto.id}:${clave}`;
-    const previa = registro === undefined ? undefined : almacen.entregasHechas.get(registro);
-    if (previa) return reply.code(previa.estado).send(previa.cuerpo);
-    let respuesta: { estado: number; cuerpo: Record<string, unknown> };
-    try {
-      respuesta = { estado: 200, cuerpo: registrarEntrega(piloto, request.body) };
-    } catch (error) {
-      if (!(error instanceof ErrorPeticion)) throw error;
-      respuesta = { estado: error.estado, cuerpo: { ok: false, error: error.message } };
-    }
-    if (registro !== undefined) almacen.entregasHechas.set(registro, respuesta);
-    return reply.code(respuesta.estado).send(respuesta.cuerpo);
-  });
+  /**
+   * Una petición que llega otra vez con la misma clave de idempotencia (el piloto reintentó
+   * después de un tiempo agotado) recibe la respuesta de la primera y no se aplica de nuevo.
+   */
+  const idempotente =
+    (hacer: (piloto: Usuario, cuerpo: unknown) => Record<string, unknown>) => async (request: FastifyRequest, reply: FastifyReply) => {
+      const piloto = pilotoDe(request);
+      const clave = request.headers['idempotency-key'];
+      if (clave !== undefined && (typeof clave !== 'string' || clave.length > 200)) invalido('La clave de idempotencia no es válida.');
+      const registro = clave === undefined ? undefined : `${request.url}:${piloto.id}:${clave}`;
+      const previa = registro === undefined ? undefined : almacen.respuestasHechas.get(registro);
+      if (previa) return reply.code(previa.estado).send(previa.cuerpo);
+      let respuesta: { estado: number; cuerpo: Record<string, unknown> };
+      try {
+        respuesta = { estado: 200, cuerpo: hacer(piloto, request.body) };
+      } catch (error) {
+        if (!(error instanceof ErrorPeticion)) throw error;
+        respuesta = { estado: error.estado, cuerpo: { ok: false, error: error.message } };
+      }
+      if (registro !== undefined) almacen.respuestasHechas.set(registro, respuesta);
+      return reply.code(respuesta.estado).send(respuesta.cuerpo);
+    };
+
+  app.post('/api/entrega', idempotente(registrarEntrega));
 
   app.get<{ Params: { codigo: string } }>('/api/pedido/:codigo/documento', async (request) => {
     const pedido = pedidoDe(pilotoDe(request), request.params.codigo);
@@ -314,9 +319,8 @@ export function registrarApi(app: FastifyInstance, almacen: Almacen): void {
     return { ok: true, ...structuredClone(estado().config) };
   });
 
-  app.post('/api/documento', async (request) => {
-    const piloto = pilotoDe(request);
-    const cuerpo: Cuerpo = cuerpoObjeto(request.body);
+  const emitirDocumento = (piloto: Usuario, recibido: unknown): Record<string, unknown> => {
+    const cuerpo: Cuerpo = cuerpoObjeto(recibido);
     const nit = texto(cuerpo, 'nit', { maximo: 20 }).trim().toUpperCase();
     if (!/^(CF|\d{1,12}-?[\dK])$/.test(nit)) invalido('El NIT no es válido. Escribe solo números (y K) o CF.');
     const nombre = texto(cuerpo, 'nombre', { maximo: 200 }).trim();
@@ -377,7 +381,9 @@ export function registrarApi(app: FastifyInstance, almacen: Almacen): void {
       ivatotal: documento.ivatotal,
       frases: interno ? [] : ['Agente de retención del IVA'],
     };
-  });
+  };
+
+  app.post('/api/documento', idempotente(emitirDocumento));
 
   app.get('/api/facturacion/impresora', async (request) => {
     return { ok: true, impresora_ip: usuarioDe(request).impresoraIp };

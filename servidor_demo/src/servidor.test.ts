@@ -441,3 +441,33 @@ describe('entregas repetidas', () => {
     expect(((await ajena.json()) as { estado: string }).estado).toBe('PARCIAL');
   });
 });
+
+describe('documentos repetidos', () => {
+  it('la misma clave devuelve el documento emitido la primera vez, nunca un segundo', async () => {
+    const token = await ingresar('piloto@corlan.gt', 'piloto123');
+    const cuerpo = {
+      nit: 'CF',
+      nombre: 'Abarrotería La Esperanza',
+      direccion: '',
+      correo: '',
+      documento: 'FACT',
+      forma_pago: 'EFECTIVO',
+      idpedido: 7001,
+      items: [{ idproducto: 1, cantidad: 2.0, precio: 198.0, total: 396.0 }],
+    };
+    const emitir = async (clave: string) => {
+      const r = await fetch(base + '/api/documento', {
+        method: 'POST',
+        headers: { authorization: 'Bearer ' + token, 'content-type': 'application/json', 'idempotency-key': clave },
+        body: JSON.stringify(cuerpo),
+      });
+      return { status: r.status, json: (await r.json()) as Record<string, unknown> };
+    };
+    const primera = await emitir('doc-1');
+    const segunda = await emitir('doc-1');
+    expect(primera.status).toBe(200);
+    expect(segunda).toEqual(primera);
+    const otra = await emitir('doc-2');
+    expect([otra.status, otra.json.error]).toEqual([400, 'El pedido ya tiene un documento vinculado.']);
+  });
+});

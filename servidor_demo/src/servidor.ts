@@ -27,7 +27,7 @@ const MENSAJES: Record<string, string> = {
 
 export async function crearServidor(opciones: OpcionesServidor = {}): Promise<FastifyInstance> {
   const app = Fastify({ forceCloseConnections: true, bodyLimit: 256 * 1024 });
-  const almacen: Almacen = { estado: crearEstado(), sesiones: new Map(), entregasHechas: new Map() };
+  const almacen: Almacen = { estado: crearEstado(), sesiones: new Map(), respuestasHechas: new Map() };
 
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, cuerpo, listo) => {
     const texto = String(cuerpo);

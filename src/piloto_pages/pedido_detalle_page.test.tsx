@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { Api } from '../api';
 import { decimal, type Json, type JsonObjeto } from '../json';
+import { pulsarAtras } from '../pruebas/atras';
 import { dibujarPantalla, prepararEntorno, type Entorno } from '../pruebas/entorno';
 import { contestarCon, contestarJson, servidorDePrueba, type PeticionRecibida, type ServidorDePrueba } from '../pruebas/servidor_http';
 import { Impresora } from '../impresora/impresora';
@@ -394,5 +395,42 @@ describe('barra de título', () => {
     await waitFor(() => expect(servidor.recibidas.some((p) => p.url === '/api/facturacion/impresora')).toBe(true));
     expect(servidor.recibidas.find((p) => p.url === '/api/facturacion/impresora')?.cuerpo).toBe('{"impresora_ip":"10.0.0.7"}');
     expect(entorno.preferencias.valores.get('impresora_ip')).toBe('10.0.0.7');
+  });
+});
+
+describe('facturar la entrega', () => {
+  it('sin líneas el botón está deshabilitado', async () => {
+    contestarPedido(pedidoBase(), []);
+    await abrirDetalle();
+    expect((await screen.findByTestId('boton-facturar')).props.accessibilityState).toMatchObject({ disabled: true });
+  });
+
+  it('al cerrar la emisión con true recarga el pedido y los campos vuelven a lo pendiente', async () => {
+    contestarPedido(pedidoBase(), [linea(1, 5), linea(2, 3)]);
+    await abrirDetalle();
+    fireEvent.changeText(await screen.findByTestId('entregar-1'), '1');
+    fireEvent.press(screen.getByTestId('boton-facturar'));
+    expect(await screen.findByText('Facturar entrega — P-1')).toBeTruthy();
+    servidor.contestar((p, res) => {
+      if (p.url === '/api/documento') return contestarJson(200, { documento: 'FACT', serie: 'A', numero: '1' })(p, res);
+      return contestarJson(200, { pedido: pedidoBase({ iddte: 600, tipo_doc_pedido: 'FACT' }), detalle: [linea(1, 5, 1), linea(2, 3)] })(p, res);
+    });
+    fireEvent.press(screen.getByTestId('boton-emitir'));
+    fireEvent.press(await screen.findByText('CERRAR'));
+    expect(await screen.findByTestId('documento-vinculado')).toBeTruthy();
+    expect(servidor.recibidas.filter((p) => p.url === '/api/pedido/P-1')).toHaveLength(2);
+    expect([campo(1).props.value, campo(2).props.value]).toEqual(['4', '3']);
+  });
+
+  it('al volver de la emisión sin resultado no recarga', async () => {
+    contestarPedido(pedidoBase(), [linea(1, 5)]);
+    await abrirDetalle();
+    fireEvent.press(await screen.findByTestId('boton-facturar'));
+    await screen.findByText('Facturar entrega — P-1');
+    const pedidas = servidor.recibidas.length;
+    await pulsarAtras();
+    await waitFor(() => expect(screen.queryByText('Facturar entrega — P-1')).toBeNull());
+    await new Promise((r) => setTimeout(r, 100));
+    expect(servidor.recibidas.length).toBe(pedidas);
   });
 });

@@ -10,7 +10,6 @@ import { ActivityIndicator, Appbar, Button, Card, Dialog, Divider, Text, TextInp
 
 import { RespuestaInesperada, type Api } from '../api';
 import { CorlanTheme } from '../corlan_theme';
-import type { DatosPedido } from '../impresora/datos';
 import { Impresora } from '../impresora/impresora';
 import { dialogoConfigImpresora } from '../impresora_red/dialogo_config';
 import { codificarJson, decimal, esLista, esObjeto, type JsonObjeto } from '../json';
@@ -19,9 +18,12 @@ import { nuevoIdentificador } from '../platform/identificadores';
 import { mostrarAviso } from '../ui/avisos';
 import { mostrarDialogo } from '../ui/dialogos';
 import { useMontado } from '../ui/montado';
-import { usePantalla } from '../ui/navegacion';
+import { navegador, usePantalla } from '../ui/navegacion';
 import { usePeticion } from '../ui/peticion';
-import { _fmtNum, estaCerrado } from './pedidos';
+import { datosDePedido } from './datos_de_impresion';
+import { _buscarDocumento } from './documento_pedido';
+import { EmitirDocumentoPage } from './emitir_documento_page';
+import { _fmtNum, estaCerrado, pendienteDe } from './pedidos';
 import { leerPosicion } from './posicion';
 
 interface PedidoCargado {
@@ -33,10 +35,6 @@ interface PedidoCargado {
 export function tieneDocumentoVinculado(pedido: JsonObjeto): boolean {
   const id = enteroDeTexto(pedido.iddte);
   return id !== undefined && id !== 0;
-}
-
-export function pendienteDe(linea: JsonObjeto): number {
-  return num(linea.cantidad) - num(linea.cantidad_entregada);
 }
 
 function DialogoMotivo({ cerrar }: { cerrar: (motivo?: string) => void }) {
@@ -84,7 +82,7 @@ export function PedidoDetallePage({ api, codigo }: PedidoDetallePageProps) {
   // El último registro enviado y su clave, para reintentarlo sin contarlo dos veces.
   const ultimoRegistro = useRef<{ firma: string; clave: string } | undefined>(undefined);
 
-  const { estado } = usePeticion<PedidoCargado>(
+  const { estado, recargar } = usePeticion<PedidoCargado>(
     async () => {
       const respuesta = await api.pedidoDetalle(codigo);
       if (!esObjeto(respuesta.pedido) || !esLista(respuesta.detalle)) {
@@ -141,21 +139,7 @@ export function PedidoDetallePage({ api, codigo }: PedidoDetallePageProps) {
 
   const _imprimir = async () => {
     if (_pedido === undefined) return;
-    const vendedor = str(_pedido.vendedor);
-    const datos: DatosPedido = {
-      cliente: str(_pedido.cliente),
-      codigo: str(_pedido.codigo),
-      estado: str(_pedido.estado),
-      fecha: str(_pedido.fecha),
-      lineas: _detalle.map((linea) => ({
-        descripcion: str(linea.descripcion),
-        cantidad: num(linea.cantidad),
-        precio: num(linea.precio),
-        total: num(linea.cantidad) * num(linea.precio),
-      })),
-      total: num(_pedido.total),
-      vendedor: vendedor === '' ? '—' : vendedor,
-    };
+    const datos = datosDePedido(_pedido, _detalle);
     try {
       await Impresora.imprimirTicketPedido(datos);
     } catch (error) {
@@ -166,6 +150,12 @@ export function PedidoDetallePage({ api, codigo }: PedidoDetallePageProps) {
   };
 
   const configurarImpresora = () => dialogoConfigImpresora(montado, (ip) => api.guardarImpresoraIp(ip));
+
+  const facturar = async () => {
+    if (_pedido === undefined) return;
+    const emitido = await navegador.abrir<boolean>(<EmitirDocumentoPage api={api} pedido={_pedido} detalle={_detalle} />);
+    if (emitido === true && montado()) await recargar({ mostrarYa: true });
+  };
 
   const _dialogNoEntregado = async () => {
     const motivo = await mostrarDialogo<string>((cerrarDialogo) => <DialogoMotivo cerrar={cerrarDialogo} />, {
@@ -191,6 +181,14 @@ export function PedidoDetallePage({ api, codigo }: PedidoDetallePageProps) {
             testID="accion-imprimir"
           />
         </Tooltip>
+        <Tooltip title="Documento (DTE / interno)">
+          <Appbar.Action
+            icon="receipt"
+            accessibilityLabel="Documento (DTE / interno)"
+            onPress={() => void _buscarDocumento({ api, codigo, sigueEnPantalla: montado })}
+            testID="accion-documento"
+          />
+        </Tooltip>
       </Appbar.Header>
       {estado.tipo === 'pendiente' ? (
         <View style={estilos.medio}>
@@ -206,6 +204,8 @@ export function PedidoDetallePage({ api, codigo }: PedidoDetallePageProps) {
           detalle={estado.valor.detalle}
           carga={carga}
           alCambiar={(iddetalle, cantidad) => _cantidades.current.set(iddetalle, cantidad)}
+          puedeFacturar={_pedido !== undefined && _detalle.length > 0}
+          onFacturar={() => void facturar()}
           onEntregar={() => void _entregar(false)}
           onNoEntregado={() => void _dialogNoEntregado()}
         />
@@ -268,6 +268,8 @@ function CuerpoPedido({
   detalle,
   carga,
   alCambiar,
+  puedeFacturar,
+  onFacturar,
   onEntregar,
   onNoEntregado,
 }: {
@@ -275,6 +277,8 @@ function CuerpoPedido({
   detalle: JsonObjeto[];
   carga: number;
   alCambiar: (iddetalle: number, cantidad: number) => void;
+  puedeFacturar: boolean;
+  onFacturar: () => void;
   onEntregar: () => void;
   onNoEntregado: () => void;
 }) {
@@ -318,7 +322,10 @@ function CuerpoPedido({
       </ScrollView>
       {!cerrado && (
         <View style={estilos.botones}>
-          <Button mode="contained" icon="check" onPress={onEntregar} contentStyle={estilos.botonAlto} testID="boton-entregar">
+          <Button mode="contained-tonal" icon="receipt" disabled={!puedeFacturar} onPress={onFacturar} testID="boton-facturar">
+            Facturar entrega (DTE / interno)
+          </Button>
+          <Button mode="contained" icon="check" onPress={onEntregar} style={estilos.separado} contentStyle={estilos.botonAlto} testID="boton-entregar">
             Registrar entrega
           </Button>
           <Button mode="outlined" icon="calendar-remove" onPress={onNoEntregado} style={estilos.separado} testID="boton-no-entregado">

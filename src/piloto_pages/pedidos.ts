@@ -1,6 +1,6 @@
 /** Reglas comunes de los pedidos que se muestran al piloto. */
-import type { Json } from '../json';
-import { str } from '../models';
+import type { Json, JsonObjeto } from '../json';
+import { num, str } from '../models';
 
 const ESTADOS_CERRADOS = ['ENTREGADO', 'REPROGRAMADO'];
 
@@ -15,4 +15,9 @@ export function estaCerrado(estado: Json | undefined): boolean {
  */
 export function _fmtNum(x: number): string {
   return x % 1 === 0 ? String(Math.trunc(x)) : String(x);
+}
+
+/** Lo que falta entregar de una línea; puede ser cero o negativo. */
+export function pendienteDe(linea: JsonObjeto): number {
+  return num(linea.cantidad) - num(linea.cantidad_entregada);
 }

@@ -1,0 +1,194 @@
+/**
+ * El documento que la oficina ya emitió para un pedido: se busca en el servidor, el piloto elige
+ * entre varios y lo confirma, se imprime su ticket y, si era una coincidencia, se vincula al pedido.
+ */
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Dialog, RadioButton, Text } from 'react-native-paper';
+
+import type { Api } from '../api';
+import { CorlanTheme } from '../corlan_theme';
+import { Impresora } from '../impresora/impresora';
+import { esLista, esObjeto, type JsonObjeto } from '../json';
+import { int, num, qmtz, str } from '../models';
+import { mostrarAviso } from '../ui/avisos';
+import { abrirDialogo, mostrarDialogo } from '../ui/dialogos';
+import { datosDeDocumentoEncontrado, esDocumentoInterno } from './datos_de_impresion';
+
+/** Lo que las operaciones necesitan de la pantalla del pedido. */
+export interface PantallaDelPedido {
+  api: Api;
+  codigo: string;
+  sigueEnPantalla: () => boolean;
+}
+
+function tituloDeDocumento(documento: JsonObjeto): string {
+  return esDocumentoInterno(documento)
+    ? 'Documento interno N° ' + str(documento.numero)
+    : `${str(documento.tipo_dte)} ${str(documento.serie)}-${str(documento.numero)}`;
+}
+
+function tituloDeCandidato(documento: JsonObjeto): string {
+  return esDocumentoInterno(documento)
+    ? 'Interno N° ' + str(documento.numero)
+    : `${str(documento.tipo_dte)} ${str(documento.serie)}-${str(documento.numero)}`;
+}
+
+function Cargando() {
+  return (
+    <Dialog.Content style={estilos.cargando}>
+      <ActivityIndicator size="large" />
+    </Dialog.Content>
+  );
+}
+
+function Selector({ candidatos, cerrar }: { candidatos: JsonObjeto[]; cerrar: (elegido?: JsonObjeto) => void }) {
+  const [elegido, setElegido] = useState(0);
+  return (
+    <>
+      <Dialog.Title>¿Cuál documento es?</Dialog.Title>
+      <Dialog.ScrollArea style={estilos.area}>
+        <Text style={estilos.explicacion}>
+          Hay varios documentos con el mismo total para este cliente. Revisa la serie y la fecha y elige el correcto.
+        </Text>
+        <RadioButton.Group value={String(elegido)} onValueChange={(v) => setElegido(Number(v))}>
+          {candidatos.map((candidato, i) => (
+            <RadioButton.Item
+              key={i}
+              value={String(i)}
+              label={`${tituloDeCandidato(candidato)}\n${str(candidato.fecha).slice(0, 16)} · ${qmtz(num(candidato.grantotal))}`}
+              position="leading"
+              labelStyle={estilos.opcion}
+              testID={`candidato-${i}`}
+            />
+          ))}
+        </RadioButton.Group>
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <Button onPress={() => cerrar(undefined)}>Cancelar</Button>
+        <Button mode="contained" onPress={() => cerrar(candidatos[elegido])}>
+          Elegir
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+function SinDocumento({ cerrar }: { cerrar: () => void }) {
+  return (
+    <>
+      <Dialog.Icon icon="magnify-close" size={56} color="#EF6C00" />
+      <Dialog.Title style={estilos.centrado}>Sin documento aún</Dialog.Title>
+      <Dialog.Content>
+        <Text>
+          {'No se encontró un DTE ni un documento interno que coincida con este pedido (mismo cliente y mismo total, emitido cerca de la fecha del pedido).\n\n' +
+            'Si la factura aún no se ha emitido, pídela en oficina y vuelve a intentar.'}
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="contained" onPress={cerrar}>
+          Entendido
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+function Confirmacion({ documento, origen, cerrar }: { documento: JsonObjeto; origen: string; cerrar: (imprimir?: boolean) => void }) {
+  const interno = esDocumentoInterno(documento);
+  const fecha = str(documento.fecha);
+  return (
+    <>
+      <View style={estilos.icono}>
+        <MaterialCommunityIcons name={interno ? 'receipt' : 'check-decagram'} size={48} color={CorlanTheme.azulOscuro} />
+      </View>
+      <Dialog.Title style={estilos.centrado}>{tituloDeDocumento(documento)}</Dialog.Title>
+      <Dialog.Content>
+        <Text>{'Cliente: ' + str(documento.nombre_receptor)}</Text>
+        <Text>{'Fecha de emisión: ' + (fecha.length > 15 ? fecha.slice(0, 16) : fecha)}</Text>
+        <Text>{'Total: ' + qmtz(num(documento.grantotal))}</Text>
+        {!interno && <Text style={estilos.chico}>{'Autorización: ' + str(documento.autorizacion)}</Text>}
+        <Text style={[estilos.chico, estilos.italica, estilos.separado]}>
+          {origen === 'vinculado'
+            ? 'Documento ya vinculado a este pedido.'
+            : 'Coincidencia encontrada por cliente y total. Verifica que sea el documento de esta entrega.'}
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => cerrar(false)}>Cancelar</Button>
+        <Button mode="contained" icon="printer" onPress={() => cerrar(true)}>
+          Imprimir
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+export async function _confirmarEImprimirDocumento(pantalla: PantallaDelPedido, documento: JsonObjeto, origen: string): Promise<void> {
+  const { api, codigo, sigueEnPantalla } = pantalla;
+  const imprimir = await mostrarDialogo<boolean>((c) => <Confirmacion documento={documento} origen={origen} cerrar={c} />, {
+    cierraAlTocarFuera: true,
+  });
+  if (imprimir !== true || !sigueEnPantalla()) return;
+  try {
+    const configuracion = await api.configFacturacion();
+    await Impresora.imprimirTicketFactura(datosDeDocumentoEncontrado(documento, configuracion));
+  } catch (error) {
+    if (sigueEnPantalla()) mostrarAviso(String(error), 'error');
+    return;
+  }
+  if (origen !== 'vinculado') {
+    try {
+      await api.pedidoVincular(codigo, esDocumentoInterno(documento) ? 'INTERNO' : 'DTE', int(documento.id));
+    } catch (error) {
+      if (sigueEnPantalla()) mostrarAviso('Ticket impreso, pero no se pudo guardar el vínculo: ' + String(error));
+      return;
+    }
+  }
+  if (sigueEnPantalla()) mostrarAviso('Documento enviado a la impresora', 'exito');
+}
+
+export async function _buscarDocumento(pantalla: PantallaDelPedido): Promise<void> {
+  const { api, codigo, sigueEnPantalla } = pantalla;
+  const espera = abrirDialogo<void>(() => <Cargando />, { cierraAlTocarFuera: false, cierraConAtras: true, testID: 'buscando-documento' });
+  let respuesta: JsonObjeto;
+  try {
+    respuesta = await api.pedidoDocumento(codigo);
+  } catch (error) {
+    if (sigueEnPantalla()) espera.cerrar();
+    if (sigueEnPantalla()) mostrarAviso(String(error), 'error');
+    return;
+  }
+  if (!sigueEnPantalla()) return;
+  espera.cerrar();
+
+  const origen = str(respuesta.origen);
+  if (esObjeto(respuesta.documento)) {
+    await _confirmarEImprimirDocumento(pantalla, respuesta.documento, origen);
+    return;
+  }
+  const candidatos = esLista(respuesta.candidatos) ? respuesta.candidatos.filter(esObjeto) : [];
+  if (candidatos.length >= 2) {
+    const elegido = await mostrarDialogo<JsonObjeto>((c) => <Selector candidatos={candidatos} cerrar={c} />, { cierraAlTocarFuera: true });
+    if (elegido !== undefined && sigueEnPantalla()) await _confirmarEImprimirDocumento(pantalla, elegido, origen);
+    return;
+  }
+  if (candidatos.length === 1) {
+    await _confirmarEImprimirDocumento(pantalla, candidatos[0], origen);
+    return;
+  }
+  await mostrarDialogo<void>((c) => <SinDocumento cerrar={() => c()} />, { cierraAlTocarFuera: true });
+}
+
+const estilos = StyleSheet.create({
+  cargando: { alignItems: 'center', paddingVertical: 24 },
+  area: { maxHeight: 420, paddingHorizontal: 0 },
+  explicacion: { paddingHorizontal: 24, paddingVertical: 8 },
+  opcion: { textAlign: 'left' },
+  centrado: { textAlign: 'center' },
+  icono: { alignItems: 'center', paddingTop: 24 },
+  chico: { fontSize: 12 },
+  italica: { fontStyle: 'italic' },
+  separado: { marginTop: 12 },
+});

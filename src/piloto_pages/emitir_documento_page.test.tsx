@@ -1,0 +1,337 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { Api } from '../api';
+import type { DatosFactura } from '../impresora/datos';
+import { Impresora } from '../impresora/impresora';
+import { decimal, type Json, type JsonObjeto } from '../json';
+import { dibujarPantalla, prepararEntorno, type Entorno } from '../pruebas/entorno';
+import { contestarJson, servidorDePrueba, type PeticionRecibida, type ServidorDePrueba } from '../pruebas/servidor_http';
+import { navegador } from '../ui/navegacion';
+import { fechaCorta, registroEmisor } from './datos_de_impresion';
+import { EmitirDocumentoPage } from './emitir_documento_page';
+
+let entorno: Entorno;
+let servidor: ServidorDePrueba;
+let resultado: { estado: number; cuerpo: Json };
+let configuracion: Json;
+let impresos: DatosFactura[];
+
+const resultadoFact: JsonObjeto = {
+  ok: true,
+  documento: 'FACT',
+  serie: 'A81C3D5E',
+  numero: '794709354',
+  autorizacion: 'A81C3D5E-2F90-4B6A-8C71-5D4E3F2A1B09',
+  fecha_certificacion: '2025-03-05T14:30:15-06:00',
+  grantotal: decimal(403.3),
+  ivatotal: decimal(43.21),
+  frases: ['Agente de retención del IVA', 5],
+};
+
+beforeEach(async () => {
+  entorno = await prepararEntorno();
+  servidor = await servidorDePrueba();
+  resultado = { estado: 200, cuerpo: resultadoFact };
+  configuracion = { ok: true, emisor: { nombre_emisor: 'Corlan', nit: '9876543-2' }, moneda: 'GTQ', certificador: { nombre: 'Cert', nit: '1' } };
+  impresos = [];
+  jest.spyOn(Impresora, 'imprimirTicketFactura').mockImplementation(async (datos) => void impresos.push(datos));
+  servidor.contestar((p, res) => {
+    if (p.url === '/api/documento') return contestarJson(resultado.estado, resultado.cuerpo)(p, res);
+    if (p.url === '/api/facturacion/config') return contestarJson(200, configuracion)(p, res);
+    return contestarJson(404, { error: 'no' })(p, res);
+  });
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await servidor.cerrar();
+  await entorno.cerrar();
+});
+
+const pedido = (extra: JsonObjeto = {}): JsonObjeto => ({
+  codigo: 'P-1',
+  idpedido: 7001,
+  cliente: 'Tienda La Esperanza',
+  nit: '4512873-6',
+  direccion: '6a. Avenida 3-21 Zona 1',
+  ...extra,
+});
+
+const linea = (idproducto: number, cantidad: Json, entregada: Json, precio: Json, descripcion = 'Producto ' + idproducto): JsonObjeto => ({
+  iddetalle: idproducto + 8000,
+  idproducto,
+  descripcion,
+  cantidad,
+  cantidad_entregada: entregada,
+  precio,
+});
+
+const envios = (): PeticionRecibida[] => servidor.recibidas.filter((p) => p.url === '/api/documento');
+
+async function abrir(p: JsonObjeto, detalle: JsonObjeto[]) {
+  let cierre: unknown = 'abierta';
+  dibujarPantalla(<></>);
+  await act(async () => {
+    void navegador.abrir(<EmitirDocumentoPage api={new Api({ host: servidor.host })} pedido={p} detalle={detalle} />).then((r) => (cierre = r));
+  });
+  await screen.findByText('Facturar entrega — ' + str(p.codigo));
+  return { cierre: () => cierre };
+}
+
+function str(v: Json | undefined): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+const valor = (testID: string) => screen.getByTestId(testID).props.value;
+
+describe('al abrir', () => {
+  it('trae el cliente, solo las líneas pendientes y el total', async () => {
+    await abrir(pedido(), [linea(1, 5, 2, decimal(10)), linea(2, 3, 3, 20), linea(3, decimal(2.5), 0, '1.5')]);
+    expect([valor('campo-nit'), valor('campo-nombre'), valor('campo-direccion')]).toEqual(['4512873-6', 'Tienda La Esperanza', '6a. Avenida 3-21 Zona 1']);
+    expect(screen.getAllByTestId('linea-documento')).toHaveLength(2);
+    expect([valor('cantidad-0'), valor('precio-0'), valor('cantidad-1'), valor('precio-1')]).toEqual(['3', '10', '2.5', '1.5']);
+    expect(screen.getByTestId('total-documento').props.children).toBe('Q 33.75');
+  });
+
+  it('sin NIT propone CF; con todo entregado no hay líneas y el total es cero', async () => {
+    await abrir(pedido({ nit: '' }), [linea(1, 2, 2, 10)]);
+    expect(valor('campo-nit')).toBe('CF');
+    expect(screen.queryAllByTestId('linea-documento')).toHaveLength(0);
+    expect(screen.getByTestId('total-documento').props.children).toBe('Q 0.00');
+    fireEvent.press(screen.getByTestId('boton-emitir'));
+    expect(await screen.findByText('Indica al menos una línea con cantidad mayor a cero.')).toBeTruthy();
+  });
+
+  it('el total sigue lo que se escribe: 3 por 1.1 da Q 3.30', async () => {
+    await abrir(pedido(), [linea(1, 1, 0, 1)]);
+    fireEvent.changeText(screen.getByTestId('cantidad-0'), '3');
+    fireEvent.changeText(screen.getByTestId('precio-0'), '1,1');
+    expect(screen.getByTestId('total-documento').props.children).toBe('Q 3.30');
+  });
+});
+
+describe('revisiones, en orden', () => {
+  it.each<[string, { nombre?: string; cantidad: string; precio: string }, string]>([
+    ['sin nombre y sin cantidades: solo el nombre', { nombre: '  ', cantidad: '0', precio: '0' }, 'Indica el nombre del cliente.'],
+    ['una línea con cantidad y precio vacío', { cantidad: '2', precio: '' }, '«Producto 1» tiene precio en cero.'],
+    ['una línea con precio negativo', { cantidad: '2', precio: '-1' }, '«Producto 1» tiene precio en cero.'],
+    ['ninguna cantidad', { cantidad: '0', precio: '10' }, 'Indica al menos una línea con cantidad mayor a cero.'],
+  ])('%s', async (_, campos, aviso) => {
+    await abrir(pedido(), [linea(1, 2, 0, 10)]);
+    if (campos.nombre !== undefined) fireEvent.changeText(screen.getByTestId('campo-nombre'), campos.nombre);
+    fireEvent.changeText(screen.getByTestId('cantidad-0'), campos.cantidad);
+    fireEvent.changeText(screen.getByTestId('precio-0'), campos.precio);
+    fireEvent.press(screen.getByTestId('boton-emitir'));
+    expect(await screen.findByText(aviso)).toBeTruthy();
+    expect(envios()).toHaveLength(0);
+    expect(screen.getByText('Emitir e imprimir')).toBeTruthy();
+  });
+
+  it('una línea sin cantidad queda fuera aunque su precio sea cero', async () => {
+    await abrir(pedido(), [linea(1, 2, 0, 0), linea(2, 1, 0, 5)]);
+    fireEvent.changeText(screen.getByTestId('cantidad-0'), '');
+    fireEvent.press(screen.getByTestId('boton-emitir'));
+    await waitFor(() => expect(envios()).toHaveLength(1));
+    expect(JSON.parse(envios()[0].cuerpo).items).toEqual([{ idproducto: 2, cantidad: 1, precio: 5, total: 5 }]);
+  });
+});
+
+describe('envío', () => {
+  it('manda el cuerpo en orden, con CF, el correo vacío, decimales con punto y el total sin redondear', async () => {
+    await abrir(pedido({ nit: '' }), [linea(1, 5, 2, decimal(10)), linea(2, 1, 0, 20), linea(3, 4, 0, 1.1)]);
+    fireEvent.changeText(screen.getByTestId('campo-nit'), '   ');
+    fireEvent.changeText(screen.getByTestId('campo-nombre'), '  Tienda La Esperanza ');
+    fireEvent.changeText(screen.getByTestId('cantidad-1'), '0');
+    fireEvent.changeText(screen.getByTestId('cantidad-2'), '3');
+    fireEvent.press(screen.getByTestId('elegir-documento'));
+    fireEvent.press(await screen.findByTestId('elegir-documento-INTERNO'));
+    fireEvent.press(screen.getByTestId('elegir-forma-pago'));
+    fireEvent.press(await screen.findByTestId('elegir-forma-pago-CREDITO'));
+    await screen.findByDisplayValue('CREDITO');
+    expect(screen.getByDisplayValue('Documento interno')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('boton-emitir'));
+    await waitFor(() => expect(envios()).toHaveLength(1));
+    expect(envios()[0].cuerpo).toBe(
+      '{"nit":"CF","nombre":"Tienda La Esperanza","direccion":"6a. Avenida 3-21 Zona 1","correo":"","documento":"INTERNO","forma_pago":"CREDITO","idpedido":7001,' +
+        '"items":[{"idproducto":1,"cantidad":3.0,"precio":10.0,"total":30.0},{"idproducto":3,"cantidad":3.0,"precio":1.1,"total":3.3000000000000003}]}',
+    );
+    expect(envios()[0].cabeceras['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  it('mientras emite, el botón dice "Emitiendo…" y un segundo toque no manda otro', async () => {
+    let responder: () => void = () => undefined;
+    servidor.contestar((p, res) => {
+      if (p.url === '/api/documento') responder = () => contestarJson(200, resultadoFact)(p, res);
+    });
+    await abrir(pedido(), [linea(1, 1, 0, 10)]);
+    fireEvent.press(screen.getByTestId('boton-emitir'));
+    fireEvent.press(screen.getByTestId('boton-emitir'));
+    expect(await screen.findByText('Emitiendo…')).toBeTruthy();
+    await waitFor(() => expect(envios()).toHaveLength(1));
+    await act(async () => responder());
+    expect(await screen.findByText('Factura certificada')).toBeTruthy();
+    expect(envios()).toHaveLength(1);
+  });
+
+  it.each([
+    ['un error del servidor, en rojo y con su mensaje', 502, { error: 'El certificador no responde.' }, 'El certificador no responde.'],
+    ['una respuesta que no es objeto', 200, [1], 'No se pudo emitir el documento (Respuesta inesperada del servidor.)'],
+  ])('%s; todo queda como estaba y el reintento usa la misma clave', async (_, estado, cuerpo, aviso) => {
+    resultado = { estado, cuerpo };
+    const { cierre } = await abrir(pedido(), [linea(1, 2, 0, 10)]);
+    fireEvent.changeText(screen.getByTestId('cantidad-0'), '1');
+    fireEvent.press(screen.getByTestId('boton-emitir'));
+    expect(await screen.findByText(aviso)).toBeTruthy();
+    expect([valor('cantidad-0'), cierre()]).toEqual(['1', 'abierta']);
+    await waitFor(() => expect(screen.getByText('Emitir e imprimir')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('boton-emitir'));
+    await waitFor(() => expect(envios()).toHaveLength(2));
+    expect(envios()[1].cabeceras['idempotency-key']).toBe(envios()[0].cabeceras['idempotency-key']);
+    fireEvent.changeText(screen.getByTestId('cantidad-0'), '2');
+    fireEvent.press(screen.getByTestId('boton-emitir'));
+    await waitFor(() => expect(envios()).toHaveLength(3));
+    expect(envios()[2].cabeceras['idempotency-key']).not.toBe(envios()[0].cabeceras['idempotency-key']);
+  });
+
+  it('la flecha atrás cierra sin resultado', async () => {
+    const { cierre } = await abrir(pedido(), [linea(1, 1, 0, 10)]);
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(cierre()).toBeUndefined());
+  });
+});
+
+describe('resultado', () => {
+  it('una factura certificada: el diálogo, "Imprimir ticket" con los datos de la pantalla y el cierre con true', async () => {
+    const { cierre } = await abrir(pedido({ nit: '' }), [linea(1, 2, 0, 10, 'Aceite')]);
+    fireEvent.changeText(screen.getByTestId('campo-nit'), '');
+    fireEvent.press(screen.getByTestId('boton-emitir'));
+    expect(await screen.findByText('Factura certificada')).toBeTruthy();
+    for (const texto of ['Serie: A81C3D5E', 'Número: 794709354', 'Autorización: A81C3D5E-2F90-4B6A-8C71-5D4E3F2A1B09', 'Total: Q 403.30', 'El documento quedó vinculado al pedido.']) {
+      expect(screen.getByText(texto)).toBeTruthy();
+    }
+    fireEvent.press(screen.getByText('Imprimir ticket'));
+    expect(await screen.findByText('Ticket enviado a la impresora')).toBeTruthy();
+    await waitFor(() => expect(cierre()).toBe(true));
+    expect(impresos).toEqual([
+      {
+        autorizacion: 'A81C3D5E-2F90-4B6A-8C71-5D4E3F2A1B09',
+        cliente: { nombre: 'Tienda La Esperanza', nit: 'CF', direccion: '6a. Avenida 3-21 Zona 1' },
+        documento: 'FACT',
+        emisor: { nombre_emisor: 'Corlan', nit: '9876543-2', moneda: 'GTQ', certificador_nombre: 'Cert', certificador_nit: '1' },
+        fecha: '2025-03-05 14:30:15',
+        formaPago: 'EFECTIVO',
+        iva: 43.21,
+        lineas: [{ descripcion: 'Aceite', cantidad: 2, unitario: 10, total: 20 }],
+        numero: '794709354',
+        personalizacion: undefined,
+        serie: 'A81C3D5E',
+        total: 403.3,
+        frases: ['Agente de retención del IVA', '5'],
+      },
+    ]);
+  });
+
+  it('un documento interno no muestra autorización e imprime "INTERNO"', async () => {
+    resultado = { estado: 200, cuerpo: { documento: 'INTERNO', serie: 'INT', numero: '000119', grantotal: 10 } };
+    await abrir(pedido(), [linea(1, 1, 0, 10)]);
+    fireEvent.press(screen.getByTestId('boton-emitir'));
+    expect(await screen.findByText('Documento interno emitido')).toBeTruthy();
+    expect(screen.queryByText(/^Autorización/)).toBeNull();
+    fireEvent.press(screen.getByText('Imprimir ticket'));
+    await waitFor(() => expect(impresos).toHaveLength(1));
+    expect(impresos[0]).toMatchObject({ documento: 'INTERNO', frases: [], fecha: '' });
+  });
+
+  it('un resultado sin "documento" es una factura: título y "FACT"', async () => {
+    resultado = { estado: 200, cuerpo: { serie: 'X', numero: '1' } };
+    await abrir(pedido(), [linea(1, 1, 0, 10)]);
+    fireEvent.press(screen.getByTestId('boton-emitir'));
+    expect(await screen.findByText('Factura certificada')).toBeTruthy();
+    fireEvent.press(screen.getByText('Imprimir ticket'));
+    await waitFor(() => expect(impresos).toHaveLength(1));
+    expect(impresos[0].documento).toBe('FACT');
+  });
+
+  it('"CERRAR" no pide la configuración ni imprime, y cierra con true', async () => {
+    const { cierre } = await abrir(pedido(), [linea(1, 1, 0, 10)]);
+    fireEvent.press(screen.getByTestId('boton-emitir'));
+    fireEvent.press(await screen.findByText('CERRAR'));
+    await waitFor(() => expect(cierre()).toBe(true));
+    expect(servidor.recibidas.some((p) => p.url === '/api/facturacion/config')).toBe(false);
+    expect(impresos).toEqual([]);
+  });
+
+  it('las cantidades se leen al imprimir', async () => {
+    await abrir(pedido(), [linea(1, 2, 0, 10, 'Aceite')]);
+    fireEvent.press(screen.getByTestId('boton-emitir'));
+    await screen.findByText('Factura certificada');
+    fireEvent.changeText(screen.getByTestId('cantidad-0'), '1,5');
+    fireEvent.press(screen.getByText('Imprimir ticket'));
+    await waitFor(() => expect(impresos).toHaveLength(1));
+    expect(impresos[0].lineas).toEqual([{ descripcion: 'Aceite', cantidad: 1.5, unitario: 10, total: 15 }]);
+  });
+
+  it.each([
+    ['la configuración falla', () => (configuracion = { error: 'x' }), 'Documento emitido, pero falló la impresión: Error 500'],
+    [
+      'la impresión falla',
+      () => jest.spyOn(Impresora, 'imprimirTicketFactura').mockRejectedValue(new Error('La impresora no tiene papel.')),
+      'Documento emitido, pero falló la impresión: Error: La impresora no tiene papel.',
+    ],
+    [
+      'el emisor no es un objeto',
+      () => (configuracion = { emisor: 'Corlan' }),
+      'Documento emitido, pero falló la impresión: La configuración de facturación trae un emisor que no se puede leer.',
+    ],
+  ])('si %s, aviso rojo y la pantalla igual se cierra con true', async (_, preparar, aviso) => {
+    preparar();
+    if (configuracion && (configuracion as JsonObjeto).error) {
+      servidor.contestar((p, res) => {
+        if (p.url === '/api/documento') return contestarJson(200, resultadoFact)(p, res);
+        return contestarJson(500, {})(p, res);
+      });
+    }
+    const { cierre } = await abrir(pedido(), [linea(1, 1, 0, 10)]);
+    fireEvent.press(screen.getByTestId('boton-emitir'));
+    fireEvent.press(await screen.findByText('Imprimir ticket'));
+    expect(await screen.findByText(aviso)).toBeTruthy();
+    await waitFor(() => expect(cierre()).toBe(true));
+  });
+
+  it('si la pantalla se deja mientras emite, no hay diálogo ni aviso', async () => {
+    let responder: () => void = () => undefined;
+    servidor.contestar((p, res) => {
+      if (p.url === '/api/documento') responder = () => contestarJson(200, resultadoFact)(p, res);
+    });
+    const { cierre } = await abrir(pedido(), [linea(1, 1, 0, 10)]);
+    fireEvent.press(screen.getByTestId('boton-emitir'));
+    await waitFor(() => expect(envios()).toHaveLength(1));
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(cierre()).toBeUndefined());
+    await act(async () => responder());
+    await new Promise((r) => setTimeout(r, 100));
+    expect(screen.queryByText('Factura certificada')).toBeNull();
+  });
+});
+
+describe('datos del ticket', () => {
+  it.each([
+    ['2025-03-05T14:30:15-06:00', '2025-03-05 14:30:15'],
+    ['2025-03-05T14:30:15', '2025-03-05 14:30:15'],
+    ['2025-03-05T14:30:1', '2025-03-05T14:30:1'],
+    ['', ''],
+  ])('fechaCorta(%p) da %p', (fecha, corta) => {
+    expect(fechaCorta(fecha)).toBe(corta);
+  });
+
+  it.each([
+    ['sin certificador ni moneda', { emisor: { nit: '1' } }, { nit: '1', moneda: 'GTQ', certificador_nombre: 'Certificador FEL de Guatemala, S.A.', certificador_nit: '12521337' }],
+    ['sin emisor', {}, { moneda: 'GTQ', certificador_nombre: 'Certificador FEL de Guatemala, S.A.', certificador_nit: '12521337' }],
+    ['con valores vacíos, que se quedan vacíos', { moneda: '', certificador: { nombre: '', nit: '' } }, { moneda: '', certificador_nombre: '', certificador_nit: '' }],
+    ['con números', { moneda: 320, certificador: { nombre: 'C', nit: 123 } }, { moneda: '320', certificador_nombre: 'C', certificador_nit: '123' }],
+  ])('registro del emisor %s', (_, config, esperado) => {
+    const copia = JSON.parse(JSON.stringify(config));
+    expect(registroEmisor(config as JsonObjeto)).toEqual(esperado);
+    expect(config).toEqual(copia);
+  });
+});

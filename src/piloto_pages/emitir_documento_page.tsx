@@ -1,0 +1,300 @@
+/**
+ * La emisión del documento de una entrega: factura electrónica certificada (FEL) o documento
+ * interno, con los datos del cliente y las líneas pendientes del pedido. El servidor emite el
+ * documento y lo vincula al pedido; después se muestra el resultado y se puede imprimir el ticket.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Card, Dialog, Text, TextInput } from 'react-native-paper';
+
+import { ApiException, type Api } from '../api';
+import { CorlanTheme } from '../corlan_theme';
+import { Impresora } from '../impresora/impresora';
+import { codificarJson, decimal, type JsonObjeto } from '../json';
+import { int, num, qmtz, recortar, str } from '../models';
+import { nuevoIdentificador } from '../platform/identificadores';
+import { mostrarAviso } from '../ui/avisos';
+import { Desplegable, type Opcion } from '../ui/desplegable';
+import { mostrarDialogo } from '../ui/dialogos';
+import { useMontado } from '../ui/montado';
+import { usePantalla } from '../ui/navegacion';
+import { datosDeFacturaEmitida, type LineaEmitida } from './datos_de_impresion';
+import { _fmtNum, pendienteDe } from './pedidos';
+
+type TipoDocumento = 'FACT' | 'INTERNO';
+type FormaPago = 'EFECTIVO' | 'TC' | 'MIXTO' | 'TRANSFERENCIA' | 'CREDITO';
+
+const DOCUMENTOS: Opcion<TipoDocumento>[] = [
+  { valor: 'FACT', texto: 'Factura (FEL)' },
+  { valor: 'INTERNO', texto: 'Documento interno' },
+];
+const FORMAS_DE_PAGO: Opcion<FormaPago>[] = (['EFECTIVO', 'TC', 'MIXTO', 'TRANSFERENCIA', 'CREDITO'] as const).map((f) => ({
+  valor: f,
+  texto: f,
+}));
+
+interface LineaDocumento {
+  idproducto: number;
+  descripcion: string;
+  cantidad: string;
+  precio: string;
+}
+
+/** Una cantidad o un precio escrito; lo que no se lee cuenta 0. */
+const leido = (texto: string) => CorlanTheme.parseGt(texto) ?? 0;
+
+function DialogoResultado({ resultado, cerrar }: { resultado: JsonObjeto; cerrar: (imprimir?: boolean) => void }) {
+  const interno = str(resultado.documento) === 'INTERNO';
+  return (
+    <>
+      <Dialog.Icon icon="check-circle" size={56} color="#2E7D32" />
+      <Dialog.Title style={estilos.centrado}>{interno ? 'Documento interno emitido' : 'Factura certificada'}</Dialog.Title>
+      <Dialog.Content>
+        <Text>{'Serie: ' + str(resultado.serie)}</Text>
+        <Text>{'Número: ' + str(resultado.numero)}</Text>
+        {!interno && <Text style={estilos.chico}>{'Autorización: ' + str(resultado.autorizacion)}</Text>}
+        <Text>{'Total: ' + qmtz(num(resultado.grantotal))}</Text>
+        <Text style={[estilos.chico, estilos.italica, estilos.separado]}>El documento quedó vinculado al pedido.</Text>
+      </Dialog.Content>
+      <Dialog.Actions style={estilos.accionesRepartidas}>
+        <Button mode="contained" icon="printer" onPress={() => cerrar(true)}>
+          Imprimir ticket
+        </Button>
+        <Button onPress={() => cerrar(false)}>CERRAR</Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+export interface EmitirDocumentoPageProps {
+  api: Api;
+  pedido: JsonObjeto;
+  detalle: JsonObjeto[];
+}
+
+export function EmitirDocumentoPage({ api, pedido, detalle }: EmitirDocumentoPageProps) {
+  const { cerrar } = usePantalla<boolean>();
+  const montado = useMontado();
+  const nitInicial = str(pedido.nit);
+  const [_nitCtrl, setNit] = useState(nitInicial === '' ? 'CF' : nitInicial);
+  const [_nombreCtrl, setNombre] = useState(str(pedido.cliente));
+  const [_direccionCtrl, setDireccion] = useState(str(pedido.direccion));
+  // La app no tiene campo para el correo del cliente: siempre va vacío.
+  const _correoCtrl = '';
+  const [_lineas, setLineas] = useState<LineaDocumento[]>(() =>
+    detalle
+      .filter((linea) => pendienteDe(linea) > 0)
+      .map((linea) => ({
+        idproducto: int(linea.idproducto),
+        descripcion: str(linea.descripcion),
+        cantidad: _fmtNum(pendienteDe(linea)),
+        precio: _fmtNum(num(linea.precio)),
+      })),
+  );
+  const [_documento, setDocumento] = useState<TipoDocumento>('FACT');
+  const [_formaPago, setFormaPago] = useState<FormaPago>('EFECTIVO');
+  const [_emitiendo, setEmitiendo] = useState(false);
+  const emitiendoAhora = useRef(false);
+  // El último cuerpo enviado y su clave: reenviar lo mismo no emite un segundo documento.
+  const ultimoEnvio = useRef<{ cuerpo: string; clave: string } | undefined>(undefined);
+  // Los campos tal como están ahora, para los pasos que siguen a una espera.
+  const campos = useRef({ nit: _nitCtrl, nombre: _nombreCtrl, direccion: _direccionCtrl, lineas: _lineas, formaPago: _formaPago });
+  useEffect(() => {
+    campos.current = { nit: _nitCtrl, nombre: _nombreCtrl, direccion: _direccionCtrl, lineas: _lineas, formaPago: _formaPago };
+  });
+
+  const cambiarLinea = (i: number, cambio: Partial<LineaDocumento>) =>
+    setLineas((lineas) => lineas.map((l, j) => (j === i ? { ...l, ...cambio } : l)));
+
+  const _total = () => _lineas.reduce((suma, l) => suma + leido(l.cantidad) * leido(l.precio), 0);
+
+  const _mostrarResultado = async (resultado: JsonObjeto) => {
+    const imprimir = await mostrarDialogo<boolean>((c) => <DialogoResultado resultado={resultado} cerrar={c} />, {
+      cierraAlTocarFuera: false,
+      cierraConAtras: true,
+    });
+    if (imprimir === true && montado()) {
+      try {
+        const configuracion = await api.configFacturacion();
+        const { nit, nombre, direccion, formaPago, lineas } = campos.current;
+        const enPantalla: LineaEmitida[] = lineas.map((l) => ({ descripcion: l.descripcion, cantidad: leido(l.cantidad), precio: leido(l.precio) }));
+        await Impresora.imprimirTicketFactura(
+          datosDeFacturaEmitida(resultado, configuracion, {
+            nit: recortar(nit),
+            nombre: recortar(nombre),
+            direccion: recortar(direccion),
+            formaPago,
+            lineas: enPantalla,
+          }),
+        );
+        if (montado()) mostrarAviso('Ticket enviado a la impresora', 'exito');
+      } catch (error) {
+        if (montado()) mostrarAviso('Documento emitido, pero falló la impresión: ' + String(error), 'error');
+      }
+    }
+    if (montado()) cerrar(true);
+  };
+
+  const _emitir = async () => {
+    if (emitiendoAhora.current) return;
+    const nombre = recortar(_nombreCtrl);
+    if (nombre === '') {
+      mostrarAviso('Indica el nombre del cliente.');
+      return;
+    }
+    const items: JsonObjeto[] = [];
+    for (const linea of _lineas) {
+      const cantidad = leido(linea.cantidad);
+      const precio = leido(linea.precio);
+      if (cantidad <= 0) continue;
+      if (precio <= 0) {
+        mostrarAviso(`«${linea.descripcion}» tiene precio en cero.`);
+        return;
+      }
+      items.push({ idproducto: linea.idproducto, cantidad: decimal(cantidad), precio: decimal(precio), total: decimal(cantidad * precio) });
+    }
+    if (items.length === 0) {
+      mostrarAviso('Indica al menos una línea con cantidad mayor a cero.');
+      return;
+    }
+    emitiendoAhora.current = true;
+    setEmitiendo(true);
+    const nit = recortar(_nitCtrl);
+    const cuerpo: JsonObjeto = {
+      nit: nit === '' ? 'CF' : nit,
+      nombre,
+      direccion: recortar(_direccionCtrl),
+      correo: recortar(_correoCtrl),
+      documento: _documento,
+      forma_pago: _formaPago,
+      idpedido: int(pedido.idpedido),
+      items,
+    };
+    const texto = codificarJson(cuerpo);
+    if (ultimoEnvio.current?.cuerpo !== texto) ultimoEnvio.current = { cuerpo: texto, clave: nuevoIdentificador() };
+    try {
+      const resultado = await api.crearDocumento(cuerpo, { claveIdempotencia: ultimoEnvio.current.clave });
+      if (!montado()) return;
+      await _mostrarResultado(resultado);
+    } catch (error) {
+      if (montado()) {
+        mostrarAviso(error instanceof ApiException ? error.mensaje : `No se pudo emitir el documento (${String(error)})`, 'error');
+      }
+    } finally {
+      emitiendoAhora.current = false;
+      if (montado()) setEmitiendo(false);
+    }
+  };
+
+  return (
+    <View style={estilos.pantalla}>
+      <Appbar.Header>
+        <Appbar.BackAction onPress={() => cerrar()} />
+        <Appbar.Content title={'Facturar entrega — ' + str(pedido.codigo)} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={estilos.contenido} keyboardShouldPersistTaps="handled">
+        <Card style={estilos.tarjeta}>
+          <Card.Content>
+            <Text style={estilos.encabezado}>Cliente</Text>
+            <TextInput mode="outlined" dense label="NIT" value={_nitCtrl} onChangeText={setNit} style={estilos.campo} testID="campo-nit" />
+            <TextInput mode="outlined" dense label="Nombre" value={_nombreCtrl} onChangeText={setNombre} style={estilos.campo} testID="campo-nombre" />
+            <TextInput
+              mode="outlined"
+              dense
+              label="Dirección"
+              value={_direccionCtrl}
+              onChangeText={setDireccion}
+              style={estilos.campo}
+              testID="campo-direccion"
+            />
+          </Card.Content>
+        </Card>
+        <View style={estilos.fila}>
+          <Desplegable etiqueta="Documento" opciones={DOCUMENTOS} valor={_documento} alElegir={setDocumento} testID="elegir-documento" />
+          <View style={estilos.entre} />
+          <Desplegable etiqueta="Forma de pago" opciones={FORMAS_DE_PAGO} valor={_formaPago} alElegir={setFormaPago} testID="elegir-forma-pago" />
+        </View>
+        <Text style={[estilos.encabezado, estilos.margen]}>Líneas (cantidades pendientes de entregar)</Text>
+        {_lineas.map((linea, i) => (
+          <Card key={`${i}:${linea.idproducto}`} style={estilos.tarjeta} testID="linea-documento">
+            <Card.Content>
+              <Text numberOfLines={2} ellipsizeMode="tail">
+                {linea.descripcion}
+              </Text>
+              <View style={estilos.fila}>
+                <TextInput
+                  mode="outlined"
+                  dense
+                  label="Cantidad"
+                  value={linea.cantidad}
+                  onChangeText={(t) => cambiarLinea(i, { cantidad: t })}
+                  keyboardType="decimal-pad"
+                  style={estilos.mitad}
+                  testID={`cantidad-${i}`}
+                />
+                <View style={estilos.entre} />
+                <TextInput
+                  mode="outlined"
+                  dense
+                  label="Precio"
+                  value={linea.precio}
+                  onChangeText={(t) => cambiarLinea(i, { precio: t })}
+                  keyboardType="decimal-pad"
+                  style={estilos.mitad}
+                  testID={`precio-${i}`}
+                />
+              </View>
+            </Card.Content>
+          </Card>
+        ))}
+        <View style={estilos.total}>
+          <Text style={estilos.textoTotal}>Total del documento</Text>
+          <Text style={[estilos.textoTotal, estilos.montoTotal]} testID="total-documento">
+            {qmtz(_total())}
+          </Text>
+        </View>
+        <Button
+          mode="contained"
+          icon={_emitiendo ? () => <ActivityIndicator size={18} color="#FFFFFF" /> : 'send'}
+          disabled={_emitiendo}
+          onPress={() => void _emitir()}
+          contentStyle={estilos.botonAlto}
+          style={estilos.margen}
+          testID="boton-emitir"
+        >
+          {_emitiendo ? 'Emitiendo…' : 'Emitir e imprimir'}
+        </Button>
+      </ScrollView>
+    </View>
+  );
+}
+
+
+const estilos = StyleSheet.create({
+  pantalla: { flex: 1 },
+  contenido: { padding: 12, paddingBottom: 32 },
+  tarjeta: { marginBottom: 8 },
+  encabezado: { fontWeight: 'bold', fontSize: 13, marginBottom: 4 },
+  campo: { marginTop: 6 },
+  fila: { flexDirection: 'row', marginTop: 8 },
+  entre: { width: 8 },
+  mitad: { flex: 1 },
+  margen: { marginTop: 12 },
+  total: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    backgroundColor: CorlanTheme.azulOscuro,
+    borderRadius: 12,
+    padding: 16,
+    marginTop: 12,
+  },
+  textoTotal: { color: '#FFFFFF' },
+  montoTotal: { fontWeight: 'bold', fontSize: 18 },
+  botonAlto: { height: 52 },
+  centrado: { textAlign: 'center' },
+  chico: { fontSize: 12 },
+  italica: { fontStyle: 'italic' },
+  separado: { marginTop: 12 },
+  accionesRepartidas: { justifyContent: 'space-between' },
+});
