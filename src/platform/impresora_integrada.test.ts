@@ -30,7 +30,7 @@ const sunmi = Object.fromEntries(
 function llamadas(): string[] {
   const todas: [number, string][] = [];
   for (const [nombre, simulado] of Object.entries(sunmi)) {
-    simulado.mock.calls.forEach((argumentos, i) => todas.push([simulado.mock.invocationCallOrder[i], `${nombre}(${argumentos.map((a) => JSON.stringify(a)).join(',')})`]));
+    simulado.mock.calls.forEach((argumentos: unknown[], i) => todas.push([simulado.mock.invocationCallOrder[i], `${nombre}(${argumentos.map((a) => JSON.stringify(a)).join(',')})`]));
   }
   return todas.sort((a, b) => a[0] - b[0]).map(([, texto]) => texto);
 }
