@@ -3,8 +3,8 @@
  * pendiente o solo de hoy. El servidor elige y suma; aquí solo se pide y se muestra.
  */
 import { memo, useCallback, useRef, useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Chip, List, Text } from 'react-native-paper';
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Chip, List, Text } from 'react-native-paper';
 
 import { RespuestaInesperada, type Api } from '../api';
 import { CorlanTheme } from '../corlan_theme';
@@ -12,6 +12,7 @@ import { esLista, esObjeto, type JsonObjeto } from '../json';
 import { enteroDeTexto, num, str } from '../models';
 import { useMontado } from '../ui/montado';
 import { usePeticion } from '../ui/peticion';
+import { SegunPeticion, VacioParaJalar } from '../ui/segun_peticion';
 
 interface Carga {
   productos: JsonObjeto[];
@@ -113,7 +114,6 @@ export function CargaView({ api }: { api: Api }) {
   );
 
   const jalar = <RefreshControl refreshing={refrescando} onRefresh={() => void alJalar()} />;
-  const carga = estado.tipo === 'lista' ? estado.valor : undefined;
 
   return (
     <View style={estilos.pestana}>
@@ -125,32 +125,29 @@ export function CargaView({ api }: { api: Api }) {
           Solo hoy
         </Chip>
       </View>
-      {estado.tipo === 'pendiente' ? (
-        <View style={estilos.medio}>
-          <ActivityIndicator />
-        </View>
-      ) : estado.tipo === 'falla' ? (
-        <View style={estilos.medio}>
-          <Text style={estilos.centrado}>{estado.texto}</Text>
-        </View>
-      ) : carga === undefined || carga.productos.length === 0 ? (
-        <ScrollView contentContainerStyle={estilos.medio} refreshControl={jalar}>
-          <Text style={estilos.centrado}>
-            {(carga?.filtrado ? 'No hay productos pendientes en tus despachos asignados.' : 'No hay productos pendientes.') +
-              '\nDesliza hacia abajo para recargar.'}
-          </Text>
-        </ScrollView>
-      ) : (
-        <FlatList<Fila>
-          data={[{ resumen: resumen(carga) }, ...carga.productos.map((producto) => ({ producto }))]}
-          renderItem={dibujarFila}
-          keyExtractor={(_, i) => String(i)}
-          refreshControl={jalar}
-          initialNumToRender={12}
-          windowSize={5}
-          testID="lista-carga"
-        />
-      )}
+      <SegunPeticion estado={estado}>
+        {(carga) =>
+          carga.productos.length === 0 ? (
+            <VacioParaJalar
+              texto={
+                (carga.filtrado ? 'No hay productos pendientes en tus despachos asignados.' : 'No hay productos pendientes.') +
+                '\nDesliza hacia abajo para recargar.'
+              }
+              jalar={jalar}
+            />
+          ) : (
+            <FlatList<Fila>
+              data={[{ resumen: resumen(carga) }, ...carga.productos.map((producto) => ({ producto }))]}
+              renderItem={dibujarFila}
+              keyExtractor={(_, i) => String(i)}
+              refreshControl={jalar}
+              initialNumToRender={12}
+              windowSize={5}
+              testID="lista-carga"
+            />
+          )
+        }
+      </SegunPeticion>
     </View>
   );
 }
@@ -159,8 +156,6 @@ const estilos = StyleSheet.create({
   pestana: { flex: 1 },
   filtros: { flexDirection: 'row', paddingHorizontal: 12, paddingVertical: 8 },
   chip: { marginRight: 8 },
-  medio: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  centrado: { textAlign: 'center' },
   resumen: { fontWeight: 'bold', color: CorlanTheme.azulOscuro, paddingHorizontal: 16, paddingVertical: 8 },
   insignia: {
     width: 44,

@@ -3,8 +3,8 @@
  * orden en que los manda el servidor, con el filtro de pendientes y todos.
  */
 import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text as TextoRN, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Chip, Text } from 'react-native-paper';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text as TextoRN, View, type ListRenderItem } from 'react-native';
+import { Chip } from 'react-native-paper';
 
 import type { Api } from '../api';
 import { CorlanTheme } from '../corlan_theme';
@@ -13,6 +13,7 @@ import { enteroDeTexto, num, qmtz, str } from '../models';
 import { useMontado } from '../ui/montado';
 import { navegador } from '../ui/navegacion';
 import { usePeticion } from '../ui/peticion';
+import { SegunPeticion, VacioParaJalar } from '../ui/segun_peticion';
 import { PedidoDetallePage } from './pedido_detalle_page';
 import { estaCerrado } from './pedidos';
 
@@ -124,32 +125,26 @@ export function DespachosLista({ api }: { api: Api }) {
           Todos
         </Chip>
       </View>
-      {estado.tipo === 'pendiente' ? (
-        <View style={estilos.medio}>
-          <ActivityIndicator />
-        </View>
-      ) : estado.tipo === 'falla' ? (
-        <View style={estilos.medio}>
-          <Text style={estilos.centrado}>{estado.texto}</Text>
-        </View>
-      ) : filas.length === 0 ? (
-        <ScrollView contentContainerStyle={estilos.medio} refreshControl={jalar}>
-          <Text style={estilos.centrado}>{'No hay pedidos en esta vista.\nDesliza hacia abajo para recargar.'}</Text>
-        </ScrollView>
-      ) : (
-        <FlatList
-          data={filas}
-          renderItem={dibujarFila}
-          keyExtractor={(fila, i) => `${i}:${str(fila.pedido.codigo)}`}
-          refreshControl={jalar}
-          initialNumToRender={10}
-          maxToRenderPerBatch={10}
-          windowSize={5}
-          removeClippedSubviews
-          contentContainerStyle={estilos.lista}
-          testID="lista-pedidos"
-        />
-      )}
+      <SegunPeticion estado={estado}>
+        {() =>
+          filas.length === 0 ? (
+            <VacioParaJalar texto={'No hay pedidos en esta vista.\nDesliza hacia abajo para recargar.'} jalar={jalar} />
+          ) : (
+            <FlatList
+              data={filas}
+              renderItem={dibujarFila}
+              keyExtractor={(fila, i) => `${i}:${str(fila.pedido.codigo)}`}
+              refreshControl={jalar}
+              initialNumToRender={10}
+              maxToRenderPerBatch={10}
+              windowSize={5}
+              removeClippedSubviews
+              contentContainerStyle={estilos.lista}
+              testID="lista-pedidos"
+            />
+          )
+        }
+      </SegunPeticion>
     </View>
   );
 }
@@ -158,8 +153,6 @@ const estilos = StyleSheet.create({
   pestana: { flex: 1 },
   filtros: { flexDirection: 'row', paddingHorizontal: 12, paddingVertical: 8 },
   chip: { marginRight: 8 },
-  medio: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  centrado: { textAlign: 'center' },
   lista: { paddingBottom: 16 },
   encabezado: { backgroundColor: CorlanTheme.azulOscuro, paddingHorizontal: 16, paddingVertical: 8, marginTop: 8 },
   textoEncabezado: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 14 },

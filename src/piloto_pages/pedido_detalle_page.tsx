@@ -6,7 +6,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Card, Dialog, Divider, Text, TextInput, Tooltip } from 'react-native-paper';
+import { Appbar, Button, Card, Dialog, Divider, Text, TextInput, Tooltip } from 'react-native-paper';
 
 import { RespuestaInesperada, type Api } from '../api';
 import { CorlanTheme } from '../corlan_theme';
@@ -20,6 +20,7 @@ import { mostrarDialogo } from '../ui/dialogos';
 import { useMontado } from '../ui/montado';
 import { navegador, usePantalla } from '../ui/navegacion';
 import { usePeticion } from '../ui/peticion';
+import { SegunPeticion } from '../ui/segun_peticion';
 import { datosDePedido } from './datos_de_impresion';
 import { _buscarDocumento } from './documento_pedido';
 import { EmitirDocumentoPage } from './emitir_documento_page';
@@ -190,26 +191,20 @@ export function PedidoDetallePage({ api, codigo }: PedidoDetallePageProps) {
           />
         </Tooltip>
       </Appbar.Header>
-      {estado.tipo === 'pendiente' ? (
-        <View style={estilos.medio}>
-          <ActivityIndicator />
-        </View>
-      ) : estado.tipo === 'falla' ? (
-        <View style={estilos.medio}>
-          <Text style={estilos.centrado}>{estado.texto}</Text>
-        </View>
-      ) : (
-        <CuerpoPedido
-          pedido={estado.valor.pedido}
-          detalle={estado.valor.detalle}
-          carga={carga}
-          alCambiar={(iddetalle, cantidad) => _cantidades.current.set(iddetalle, cantidad)}
-          puedeFacturar={_pedido !== undefined && _detalle.length > 0}
-          onFacturar={() => void facturar()}
-          onEntregar={() => void _entregar(false)}
-          onNoEntregado={() => void _dialogNoEntregado()}
-        />
-      )}
+      <SegunPeticion estado={estado}>
+        {({ pedido, detalle }) => (
+          <CuerpoPedido
+            pedido={pedido}
+            detalle={detalle}
+            carga={carga}
+            alCambiar={(iddetalle, cantidad) => _cantidades.current.set(iddetalle, cantidad)}
+            puedeFacturar={_pedido !== undefined && _detalle.length > 0}
+            onFacturar={() => void facturar()}
+            onEntregar={() => void _entregar(false)}
+            onNoEntregado={() => void _dialogNoEntregado()}
+          />
+        )}
+      </SegunPeticion>
     </View>
   );
 }
@@ -339,8 +334,6 @@ function CuerpoPedido({
 
 const estilos = StyleSheet.create({
   pantalla: { flex: 1 },
-  medio: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  centrado: { textAlign: 'center' },
   tarjeta: { margin: 12 },
   cliente: { fontSize: 18, fontWeight: 'bold', marginBottom: 4 },
   divisor: { marginVertical: 8 },
