@@ -1,4 +1,7 @@
-/** Corre todas las mediciones de bench/: la de JSON aquí mismo y las de pantallas con jest. */
+/**
+ * Corre todas las mediciones de bench/: la de JSON aquí mismo, y las de pantallas y la de la
+ * descarga con jest, una detrás de otra para que no se repartan el equipo.
+ */
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
@@ -6,7 +9,7 @@ import { correr as json } from './json_pedidos';
 
 json();
 const raiz = path.resolve(__dirname, '..');
-const jest = spawnSync(process.execPath, [require.resolve('jest/bin/jest'), '-c', 'bench/jest.config.js', '--silent=false'], {
+const jest = spawnSync(process.execPath, [require.resolve('jest/bin/jest'), '-c', 'bench/jest.config.js', '--silent=false', '--runInBand'], {
   cwd: raiz,
   stdio: 'inherit',
 });

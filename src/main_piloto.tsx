@@ -6,9 +6,18 @@ import { Bootstrap } from './arranque/bootstrap';
 import { HomeFactory } from './arranque/home_factory';
 import { PilotoHome } from './piloto_pages/piloto_home';
 import { Raiz } from './ui/raiz';
+import { VersionGate } from './version_check/version_check';
 
 export function CorlanRepartoApp({ api }: { api: Api }) {
-  return <Raiz primera={<Bootstrap api={api} perfilNombre="piloto" appNombre="App de Reparto" />} />;
+  return (
+    <Raiz
+      primera={
+        <VersionGate tipoApp="repartidor">
+          <Bootstrap api={api} perfilNombre="piloto" appNombre="App de Reparto" />
+        </VersionGate>
+      }
+    />
+  );
 }
 
 /** La pantalla de inicio de esta app: la del piloto, sea cual sea el nombre de perfil. */

@@ -3,7 +3,11 @@
  *   PORT          puerto (8080)
  *   DEMO_WEB      carpeta de la app construida para el navegador (dist)
  *   DEMO_PRUEBAS  "1" activa los interruptores de /_pruebas (solo para las pruebas)
+ *   DEMO_ULTIMA_VERSION, DEMO_NOTAS, DEMO_TAMANO_MB
+ *                 la actualización que se ofrece: versión más nueva (1.0.0, la de la app, así
+ *                 que no se ofrece nada), novedades y tamaño del paquete en MB (12.5)
  */
+import { AJUSTES_POR_OMISION, revisarAjustes, type AjustesActualizacion } from './actualizaciones';
 import { crearServidor } from './servidor';
 
 const CUENTAS = [
@@ -19,8 +23,17 @@ export function puertoDelEntorno(): number {
   return puerto;
 }
 
+function actualizacionDelEntorno(): AjustesActualizacion {
+  const tamano = process.env.DEMO_TAMANO_MB;
+  return revisarAjustes({
+    ultimaVersion: process.env.DEMO_ULTIMA_VERSION ?? AJUSTES_POR_OMISION.ultimaVersion,
+    notas: process.env.DEMO_NOTAS ?? AJUSTES_POR_OMISION.notas,
+    tamanoMb: tamano === undefined ? AJUSTES_POR_OMISION.tamanoMb : /^\s*\d+(\.\d+)?\s*$/.test(tamano) ? Number(tamano) : NaN,
+  });
+}
+
 export async function arrancar(puerto: number, carpetaWeb: string, pruebas: boolean): Promise<void> {
-  const app = await crearServidor({ carpetaWeb, pruebas });
+  const app = await crearServidor({ carpetaWeb, pruebas, actualizacion: actualizacionDelEntorno() });
   await app.listen({ host: '127.0.0.1', port: puerto });
   console.log(`Corlan Reparto (demostración) en http://127.0.0.1:${puerto}/`);
   console.log('Cuentas de demostración:');

@@ -1,9 +1,11 @@
 /**
- * Interruptores para las pruebas: volver a la semilla, demora en cada respuesta y fallas del
- * servidor o de la red. Solo existen cuando el servidor se arranca para pruebas.
+ * Interruptores para las pruebas: volver a la semilla, demora en cada respuesta, fallas del
+ * servidor o de la red y la actualización que se ofrece. Solo existen cuando el servidor se
+ * arranca para pruebas.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import type { EstadoActualizacion } from './actualizaciones';
 import { crearEstado } from './semilla';
 import type { Almacen } from './rutas_api';
 import { cuerpoObjeto, entero, invalido, texto } from './validar';
@@ -29,7 +31,7 @@ export interface PeticionVista {
 
 const PAGINA_DE_ERROR = '<!DOCTYPE html><html><body><h1>500 Internal Server Error</h1></body></html>';
 
-export function registrarPruebas(app: FastifyInstance, almacen: Almacen): void {
+export function registrarPruebas(app: FastifyInstance, almacen: Almacen, actualizacion: EstadoActualizacion): void {
   let demoraMs = 0;
   let fallas: Falla[] = [];
   let vistas: PeticionVista[] = [];
@@ -75,6 +77,7 @@ export function registrarPruebas(app: FastifyInstance, almacen: Almacen): void {
     almacen.estado = crearEstado();
     almacen.sesiones.clear();
     almacen.respuestasHechas.clear();
+    actualizacion.reiniciar();
     demoraMs = 0;
     fallas = [];
     vistas = [];
@@ -93,6 +96,12 @@ export function registrarPruebas(app: FastifyInstance, almacen: Almacen): void {
     const ruta = cuerpo.ruta === undefined ? '/api' : texto(cuerpo, 'ruta');
     const veces = cuerpo.veces === undefined ? 1 : entero(cuerpo.veces, 'veces');
     fallas.push({ tipo, ruta, veces });
+    return { ok: true };
+  });
+
+  // La versión que se ofrece y cómo se manda el paquete (completo, truncado, sin_largo).
+  app.post('/_pruebas/actualizacion', async (request) => {
+    actualizacion.ajustar(cuerpoObjeto(request.body));
     return { ok: true };
   });
 

@@ -5,6 +5,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
+import { EstadoActualizacion, registrarActualizaciones, type AjustesActualizacion } from './actualizaciones';
 import { registrarPruebas } from './pruebas';
 import { registrarApi, type Almacen } from './rutas_api';
 import { crearEstado } from './semilla';
@@ -15,6 +16,8 @@ export interface OpcionesServidor {
   carpetaWeb?: string;
   /** Activa los interruptores de /_pruebas. */
   pruebas?: boolean;
+  /** La versión más nueva que se ofrece, sus novedades y su tamaño (por omisión, la de la app). */
+  actualizacion?: AjustesActualizacion;
 }
 
 // Mensajes para los errores de petición que detecta el propio framework.
@@ -49,8 +52,10 @@ export async function crearServidor(opciones: OpcionesServidor = {}): Promise<Fa
     return reply.code(500).send({ ok: false, error: 'Error interno del servidor.' });
   });
 
-  if (opciones.pruebas) registrarPruebas(app, almacen);
+  const actualizacion = new EstadoActualizacion(opciones.actualizacion);
+  if (opciones.pruebas) registrarPruebas(app, almacen, actualizacion);
   registrarApi(app, almacen);
+  registrarActualizaciones(app, actualizacion);
 
   const carpeta = opciones.carpetaWeb && path.resolve(opciones.carpetaWeb);
   const hayApp = carpeta !== undefined && carpeta !== '' && existsSync(path.join(carpeta, 'index.html'));

@@ -3,14 +3,19 @@
  * pruebas ponen en su lugar los falsos de `falsos/`.
  */
 import { almacenSeguro } from './almacen_seguro';
+import { archivos } from './archivos';
 import { autenticacion } from './autenticacion';
 import { canalCiontek } from './canal_ciontek';
+import { descarga } from './descarga';
 import { transporte } from './http';
 import { impresionPdf } from './impresion_pdf';
 import { impresoraIntegrada } from './impresora_integrada';
+import { instalador } from './instalador';
+import { navegadorExterno } from './navegador_externo';
 import { preferencias } from './preferencias';
 import { socketTcp } from './socket_tcp';
 import { ubicacion } from './ubicacion';
+import { versionApp } from './version_app';
 
 export const plataforma = {
   preferencias,
@@ -22,4 +27,9 @@ export const plataforma = {
   impresionPdf,
   impresoraIntegrada,
   canalCiontek,
+  versionApp,
+  descarga,
+  archivos,
+  instalador,
+  navegadorExterno,
 };

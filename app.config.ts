@@ -1,0 +1,109 @@
+/**
+ * Ajustes de la app y del proyecto Android que genera `expo prebuild`. El manifiesto pide solo lo
+ * que la app usa: internet, la ubicación de cada entrega, la huella para ingresar y el permiso de
+ * pasar al instalador del sistema el paquete de una versión nueva. El tráfico sin cifrar está
+ * prohibido; solo las construcciones de desarrollo hablan http, y solo con este mismo equipo.
+ */
+import type { ExpoConfig } from 'expo/config';
+import { AndroidConfig, withAndroidManifest, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+/** El servicio de la impresora integrada de las terminales Sunmi, al que la app se enlaza. */
+const SERVICIO_IMPRESORA_INTEGRADA = 'woyou.aidlservice.jiuiv5';
+
+const RED_SIN_HTTP = `<?xml version="1.0" encoding="utf-8"?>
+<network-security-config>
+  <base-config cleartextTrafficPermitted="false" />
+</network-security-config>
+`;
+
+// En desarrollo el paquete de JavaScript llega por http desde este equipo (adb reverse).
+const RED_DE_DESARROLLO = `<?xml version="1.0" encoding="utf-8"?>
+<network-security-config>
+  <base-config cleartextTrafficPermitted="false" />
+  <domain-config cleartextTrafficPermitted="true">
+    <domain includeSubdomains="false">localhost</domain>
+    <domain includeSubdomains="false">127.0.0.1</domain>
+  </domain-config>
+</network-security-config>
+`;
+
+const conRedSegura: ConfigPlugin = (config) => {
+  config = withAndroidManifest(config, (cambio) => {
+    const aplicacion = AndroidConfig.Manifest.getMainApplicationOrThrow(cambio.modResults);
+    aplicacion.$['android:usesCleartextTraffic'] = 'false';
+    aplicacion.$['android:networkSecurityConfig'] = '@xml/network_security_config';
+    return cambio;
+  });
+  return withDangerousMod(config, [
+    'android',
+    (cambio) => {
+      const fuentes = path.join(cambio.modRequest.platformProjectRoot, 'app', 'src');
+      const archivos: [string, string][] = [
+        ['main', RED_SIN_HTTP],
+        ['debug', RED_DE_DESARROLLO],
+        ['debugOptimized', RED_DE_DESARROLLO],
+      ];
+      for (const [variante, contenido] of archivos) {
+        const carpeta = path.join(fuentes, variante, 'res', 'xml');
+        mkdirSync(carpeta, { recursive: true });
+        writeFileSync(path.join(carpeta, 'network_security_config.xml'), contenido);
+      }
+      return cambio;
+    },
+  ]);
+};
+
+// Android 11 en adelante solo deja ver los paquetes que el manifiesto nombra.
+const conImpresoraIntegradaVisible: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (cambio) => {
+    const manifiesto = cambio.modResults.manifest;
+    const consultas = (manifiesto.queries ??= []);
+    const nombrada = consultas.some((c) => c.package?.some((p) => p.$['android:name'] === SERVICIO_IMPRESORA_INTEGRADA));
+    if (!nombrada) consultas.push({ package: [{ $: { 'android:name': SERVICIO_IMPRESORA_INTEGRADA } }] });
+    return cambio;
+  });
+
+const config: ExpoConfig = {
+  name: 'Corlan Reparto',
+  slug: 'corlan-reparto',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  android: {
+    package: 'gt.corlan.reparto',
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.USE_BIOMETRIC',
+      'android.permission.USE_FINGERPRINT',
+      'android.permission.REQUEST_INSTALL_PACKAGES',
+    ],
+    // Los traen la plantilla o las bibliotecas y la app no los usa: los paquetes se guardan en la
+    // carpeta propia de la app, y la impresora de red no elige interfaz.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.CHANGE_NETWORK_STATE',
+    ],
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Corlan Reparto',
+    shortName: 'Reparto',
+    lang: 'es',
+  },
+  plugins: [
+    'expo-secure-store',
+    ['expo-location', { isAndroidBackgroundLocationEnabled: false, isAndroidForegroundServiceEnabled: false }],
+    'expo-local-authentication',
+  ],
+};
+
+export default conImpresoraIntegradaVisible(conRedSegura(config));

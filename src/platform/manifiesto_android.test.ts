@@ -1,0 +1,113 @@
+/**
+ * @jest-environment node
+ */
+/*
+ * El proyecto Android que genera `expo prebuild` con los ajustes de app.config.ts, en una carpeta
+ * temporal (nunca en el repositorio): pide solo los permisos que la app usa, quita los que traen
+ * la plantilla y las bibliotecas, y no deja salir tráfico sin cifrar.
+ */
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { AndroidConfig, XML } from 'expo/config-plugins';
+
+type Manifiesto = Awaited<ReturnType<typeof AndroidConfig.Manifest.readAndroidManifestAsync>>;
+
+const RAIZ = path.resolve(__dirname, '..', '..');
+const PERMITIDOS = [
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.INTERNET',
+  'android.permission.REQUEST_INSTALL_PACKAGES',
+  'android.permission.USE_BIOMETRIC',
+  'android.permission.USE_FINGERPRINT',
+];
+
+let carpeta: string;
+let manifiesto: Manifiesto;
+
+beforeAll(async () => {
+  carpeta = mkdtempSync(path.join(tmpdir(), 'corlan-android-'));
+  for (const archivo of ['app.config.ts', 'package.json']) copyFileSync(path.join(RAIZ, archivo), path.join(carpeta, archivo));
+  symlinkSync(path.join(RAIZ, 'node_modules'), path.join(carpeta, 'node_modules'), 'dir');
+  const prebuild = spawnSync(process.execPath, [require.resolve('expo/bin/cli'), 'prebuild', '--platform', 'android', '--no-install'], {
+    cwd: carpeta,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    encoding: 'utf8',
+    timeout: 120_000,
+  });
+  if (prebuild.status !== 0) {
+    throw new Error(`expo prebuild terminó con ${prebuild.status ?? prebuild.signal}:\n${prebuild.stdout}\n${prebuild.stderr}`);
+  }
+  manifiesto = await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(carpeta, 'android/app/src/main/AndroidManifest.xml'));
+}, 180_000);
+
+afterAll(() => {
+  if (carpeta) rmSync(carpeta, { recursive: true, force: true });
+});
+
+const permisos = (quitados: boolean) =>
+  (manifiesto.manifest['uses-permission'] ?? [])
+    .filter((p) => (p.$['tools:node'] === 'remove') === quitados)
+    .map((p) => p.$['android:name'])
+    .sort();
+
+/** Los permisos que declaran los manifiestos de las bibliotecas nativas de la app. */
+function permisosDeLasBibliotecas(): string[] {
+  const { dependencies } = JSON.parse(readFileSync(path.join(RAIZ, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
+  const nombres = new Set<string>();
+  for (const dependencia of Object.keys(dependencies)) {
+    const archivo = path.join(RAIZ, 'node_modules', dependencia, 'android/src/main/AndroidManifest.xml');
+    if (!existsSync(archivo)) continue;
+    for (const [, nombre] of readFileSync(archivo, 'utf8').matchAll(/<uses-permission[^>]*android:name="([^"]+)"/g)) nombres.add(nombre);
+  }
+  return [...nombres];
+}
+
+it('pide exactamente los permisos que la app usa', () => {
+  expect(permisos(false)).toEqual(PERMITIDOS);
+});
+
+it('quita los permisos de la plantilla y de las bibliotecas que la app no usa', () => {
+  const quitados = permisos(true);
+  expect(quitados).toEqual(expect.arrayContaining(['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.VIBRATE']));
+  for (const permiso of permisosDeLasBibliotecas()) {
+    expect(PERMITIDOS.includes(permiso) || quitados.includes(permiso)).toBe(true);
+  }
+});
+
+it('puede ver el servicio de la impresora integrada', () => {
+  const paquetes = (manifiesto.manifest.queries ?? []).flatMap((c) => c.package ?? []).map((p) => p.$['android:name']);
+  expect(paquetes).toContain('woyou.aidlservice.jiuiv5');
+});
+
+it('no deja salir tráfico sin cifrar; en desarrollo, solo hacia este mismo equipo', async () => {
+  const aplicacion = AndroidConfig.Manifest.getMainApplicationOrThrow(manifiesto);
+  expect(aplicacion.$['android:usesCleartextTraffic']).toBe('false');
+  expect(aplicacion.$['android:networkSecurityConfig']).toBe('@xml/network_security_config');
+
+  const leer = (variante: string) =>
+    XML.readXMLAsync({ path: path.join(carpeta, 'android/app/src', variante, 'res/xml/network_security_config.xml') }) as Promise<{
+      'network-security-config': {
+        'base-config': { $: { cleartextTrafficPermitted: string } }[];
+        'domain-config'?: { $: { cleartextTrafficPermitted: string }; domain: { _: string }[] }[];
+      };
+    }>;
+  const principal = (await leer('main'))['network-security-config'];
+  expect(principal['base-config'][0].$.cleartextTrafficPermitted).toBe('false');
+  expect(principal['domain-config']).toBeUndefined();
+  for (const variante of ['debug', 'debugOptimized']) {
+    const desarrollo = (await leer(variante))['network-security-config'];
+    expect(desarrollo['base-config'][0].$.cleartextTrafficPermitted).toBe('false');
+    expect(desarrollo['domain-config']?.map((d) => [d.$.cleartextTrafficPermitted, d.domain.map((x) => x._)])).toEqual([
+      ['true', ['localhost', '127.0.0.1']],
+    ]);
+  }
+});
+
+it('el proyecto se generó fuera del repositorio', () => {
+  expect(existsSync(path.join(carpeta, 'android/app/build.gradle'))).toBe(true);
+  expect(existsSync(path.join(RAIZ, 'android'))).toBe(false);
+});
