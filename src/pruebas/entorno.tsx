@@ -61,7 +61,7 @@ export async function prepararEntorno(): Promise<Entorno> {
   const canalCiontek = new CanalCiontekFalso();
   const socketTcp = new SocketTcpFalso();
   const impresionPdf = new ImpresionPdfFalsa();
-  Object.assign(plataforma, {
+  const falsos = {
     preferencias,
     almacenSeguro,
     autenticacion,
@@ -70,22 +70,15 @@ export async function prepararEntorno(): Promise<Entorno> {
     canalCiontek,
     socketTcp,
     impresionPdf,
-    transporte: transporteConFetch(fetchDeNode),
-  });
+  };
+  Object.assign(plataforma, falsos, { transporte: transporteConFetch(fetchDeNode) });
   // Un equipo sin impresoras de terminal, ya revisado: los tickets no esperan las pruebas de vínculo.
   Object.assign(Impresora, { _integradaRevisada: true, _integradaOk: false });
   Object.assign(ImpresoraCiontek, { _revisada: true, _lista: false });
   return {
     servidor,
     host,
-    preferencias,
-    almacenSeguro,
-    autenticacion,
-    ubicacion,
-    impresoraIntegrada,
-    canalCiontek,
-    socketTcp,
-    impresionPdf,
+    ...falsos,
     nuevaApi: () => new Api({ host }),
     async interruptor(nombre, cuerpo = {}) {
       const r = await fetchDeNode(`${base}/_pruebas/${nombre}`, {
