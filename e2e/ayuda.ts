@@ -1,10 +1,25 @@
 /** Lo común de las pruebas de navegador: el servidor vuelve a la semilla antes de cada prueba. */
 import { expect, test as base, type Page } from '@playwright/test';
 
+declare global {
+  interface Window {
+    __impresiones?: string[];
+  }
+}
+
 export const test = base.extend({
   page: async ({ page, request }, usar) => {
     const r = await request.post('/_pruebas/reiniciar');
     expect(r.ok()).toBe(true);
+    // Chromium sin ventana cierra la página entera cuando se llama print() en el visor de PDF
+    // (con ventana imprime bien). Cada marco anota en la página principal qué documento mandó a
+    // imprimir, en lugar de abrir el diálogo.
+    await page.addInitScript(() => {
+      window.print = () => {
+        const principal = window.top ?? window;
+        (principal.__impresiones ??= []).push(location.href);
+      };
+    });
     await usar(page);
   },
 });
@@ -16,4 +31,17 @@ export async function ingresar(page: Page, correo: string, clave: string): Promi
   await page.getByTestId('campo-correo').fill(correo);
   await page.getByTestId('campo-contrasena').fill(clave);
   await page.getByTestId('boton-ingresar').click();
+}
+
+/** El PDF que la app abrió en su marco de impresión, con la comprobación de que lo mandó a imprimir. */
+export async function pdfImpreso(page: Page): Promise<{ nombre: string | null; inicio: string }> {
+  const marco = page.locator('iframe#corlan-impresion');
+  const src = await marco.getAttribute('src');
+  expect(src).toMatch(/^blob:/);
+  await expect.poll(() => page.evaluate(() => window.__impresiones ?? [])).toContain(src);
+  const inicio = await marco.evaluate(async (m: HTMLIFrameElement) => {
+    const bytes = new Uint8Array(await (await fetch(m.src)).arrayBuffer());
+    return String.fromCharCode(...bytes.slice(0, 5));
+  });
+  return { nombre: await marco.getAttribute('data-nombre'), inicio };
 }

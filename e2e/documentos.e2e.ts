@@ -1,4 +1,4 @@
-import { expect, ingresar, test } from './ayuda';
+import { expect, ingresar, pdfImpreso, test } from './ayuda';
 
 async function detalleEnServidor(request: import('@playwright/test').APIRequestContext, codigo: string) {
   const login = await request.post('/api/login', { data: { email: 'piloto@corlan.gt', password: 'piloto123' } });
@@ -22,7 +22,7 @@ test('se emite la factura de una entrega, se imprime y el pedido queda con su do
   const numero = ((await page.getByText(/^Número: /).textContent()) ?? '').replace('Número: ', '');
   await page.getByText('Imprimir ticket', { exact: true }).click();
   await expect(page.getByText('Ticket enviado a la impresora')).toBeVisible();
-  await expect(page.locator('iframe#corlan-impresion')).toHaveAttribute('data-nombre', `factura-${serie}-${numero}.pdf`);
+  expect(await pdfImpreso(page)).toEqual({ nombre: `factura-${serie}-${numero}.pdf`, inicio: '%PDF-' });
   await expect(page.getByText('Documento vinculado (FACT)')).toBeVisible();
   await expect(page.getByText('Facturar entrega — P-10231')).toHaveCount(0);
 });
@@ -37,5 +37,6 @@ test('se busca el documento de un pedido con tres candidatos, se elige el segund
   await expect(page.getByText('Documento interno N° 000118')).toBeVisible();
   await page.getByText('Imprimir', { exact: true }).click();
   await expect(page.getByText('Documento enviado a la impresora')).toBeVisible();
+  expect(await pdfImpreso(page)).toEqual({ nombre: 'factura-INT-000118.pdf', inicio: '%PDF-' });
   expect(await detalleEnServidor(request, 'P-10243')).toMatchObject({ iddte: '504', tipo_doc_pedido: 'INTERNO' });
 });

@@ -1,4 +1,4 @@
-import { expect, ingresar, test } from './ayuda';
+import { expect, ingresar, pdfImpreso, test } from './ayuda';
 
 test.beforeEach(async ({ page }) => {
   await ingresar(page, 'piloto@corlan.gt', 'piloto123');
@@ -9,13 +9,7 @@ test.beforeEach(async ({ page }) => {
 test('"Imprimir pedido" abre el PDF del pedido en el diálogo de impresión', async ({ page }) => {
   await page.getByTestId('accion-imprimir').click();
   await expect(page.getByText('Ticket enviado a la impresora')).toBeVisible();
-  const marco = page.locator('iframe#corlan-impresion');
-  await expect(marco).toHaveAttribute('data-nombre', 'pedido-P-10231.pdf');
-  const inicio = await marco.evaluate(async (m: HTMLIFrameElement) => {
-    const bytes = new Uint8Array(await (await fetch(m.src)).arrayBuffer());
-    return String.fromCharCode(...bytes.slice(0, 5));
-  });
-  expect(inicio).toBe('%PDF-');
+  expect(await pdfImpreso(page)).toEqual({ nombre: 'pedido-P-10231.pdf', inicio: '%PDF-' });
 });
 
 test('el diálogo de la impresora guarda y quita la dirección y avisa en rojo si la prueba falla', async ({ page, request }) => {
