@@ -26,6 +26,13 @@ async function ingresar(correo: string, clave: string) {
 
 const error = () => screen.findByTestId('error-ingreso');
 
+/** El inicio del piloto, ya con su lista cargada (para que la prueba no termine con la petición en vuelo). */
+async function inicioDeMario() {
+  const titulo = await screen.findByText('Corlan Reparto — Mario');
+  await screen.findByTestId('pedido-P-10231');
+  return titulo;
+}
+
 async function ingresosRecibidos() {
   return (await entorno.peticiones()).filter((p) => p.url === '/api/login');
 }
@@ -34,7 +41,7 @@ describe('ingreso', () => {
   it('con los datos del piloto abre su inicio en lugar del ingreso', async () => {
     dibujarApp(entorno.nuevaApi());
     await ingresar('piloto@corlan.gt', 'piloto123');
-    expect(await screen.findByText('Corlan Reparto — Mario')).toBeTruthy();
+    expect(await inicioDeMario()).toBeTruthy();
     expect(screen.queryByTestId('boton-ingresar')).toBeNull();
     expect(entorno.almacenSeguro.valores.get('token')).toMatch(/^[0-9a-f]{64}$/);
   });
@@ -42,7 +49,7 @@ describe('ingreso', () => {
   it('envía el correo sin espacios alrededor y la contraseña tal como se escribió', async () => {
     dibujarApp(entorno.nuevaApi());
     await ingresar('  piloto@corlan.gt \t', 'piloto123');
-    await screen.findByText('Corlan Reparto — Mario');
+    await inicioDeMario();
     const [login] = await ingresosRecibidos();
     expect(login.cuerpo).toBe('{"email":"piloto@corlan.gt","password":"piloto123"}');
     expect(login.autorizacion).toBeUndefined();
@@ -107,7 +114,7 @@ describe('ingreso', () => {
     fireEvent.press(screen.getByTestId('boton-ingresar'));
     fireEvent(screen.getByTestId('campo-contrasena'), 'submitEditing');
     expect(screen.getByText('Verificando…')).toBeTruthy();
-    await screen.findByText('Corlan Reparto — Mario');
+    await inicioDeMario();
     expect(await ingresosRecibidos()).toHaveLength(1);
   });
 
@@ -180,7 +187,7 @@ describe('ingreso con huella', () => {
     expect(await screen.findByText('¿Activar ingreso con huella?')).toBeTruthy();
     expect(screen.queryByText(/^Corlan Reparto —/)).toBeNull();
     fireEvent.press(screen.getByText('Activar'));
-    expect(await screen.findByText('Corlan Reparto — Mario')).toBeTruthy();
+    expect(await inicioDeMario()).toBeTruthy();
     expect(entorno.preferencias.valores.get('bio_piloto')).toBe(true);
     expect(entorno.almacenSeguro.valores.get('bio_email_piloto')).toBe('piloto@corlan.gt');
     expect(entorno.almacenSeguro.valores.get('bio_pass_piloto')).toBe('piloto123');
@@ -192,7 +199,7 @@ describe('ingreso con huella', () => {
     dibujarApp(entorno.nuevaApi());
     await ingresar('piloto@corlan.gt', 'piloto123');
     fireEvent.press(await screen.findByText('Ahora no'));
-    await screen.findByText('Corlan Reparto — Mario');
+    await inicioDeMario();
     expect(entorno.preferencias.valores.has('bio_piloto')).toBe(false);
     fireEvent.press(screen.getByTestId('boton-salir'));
     await screen.findByTestId('boton-ingresar');
@@ -207,7 +214,7 @@ describe('ingreso con huella', () => {
     guardarHuella();
     dibujarApp(entorno.nuevaApi());
     await ingresar('piloto@corlan.gt', 'piloto123');
-    await screen.findByText('Corlan Reparto — Mario');
+    await inicioDeMario();
     expect(entorno.autenticacion.motivos).toEqual([]);
     // Las dos preguntas se hacen siempre, en este orden.
     expect(entorno.autenticacion.preguntas).toEqual(['biometria', 'soportado']);
@@ -217,7 +224,7 @@ describe('ingreso con huella', () => {
     conHuella();
     guardarHuella();
     dibujarApp(entorno.nuevaApi());
-    expect(await screen.findByText('Corlan Reparto — Mario')).toBeTruthy();
+    expect(await inicioDeMario()).toBeTruthy();
     expect(entorno.autenticacion.motivos).toEqual(['Verifica tu identidad para ingresar']);
     // Un ingreso con lo guardado no vuelve a ofrecer la huella.
     expect(screen.queryByText('¿Activar ingreso con huella?')).toBeNull();
@@ -282,7 +289,7 @@ describe('ingreso con huella', () => {
     fireEvent.press(screen.getByText('Ingresar con huella'));
     expect(entorno.autenticacion.motivos).toHaveLength(1);
     await act(async () => responder(true));
-    await screen.findByText('Corlan Reparto — Mario');
+    await inicioDeMario();
     expect(await ingresosRecibidos()).toHaveLength(1);
   });
 

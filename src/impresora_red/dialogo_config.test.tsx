@@ -28,6 +28,14 @@ async function abrir({
   });
 }
 
+/** Toca un botón que cierra el diálogo y espera a que se cierre. */
+async function tocarYCerrar(boton: ReturnType<typeof screen.getByText>) {
+  await act(async () => {
+    fireEvent.press(boton);
+    await abierto;
+  });
+}
+
 const estado = () => screen.queryByTestId('estado-impresora');
 const campo = () => screen.getByTestId('campo-ip');
 
@@ -58,8 +66,7 @@ describe('Guardar y Quitar', () => {
   it('"Guardar" guarda sin espacios, avisa al servidor y cierra', async () => {
     await abrir();
     fireEvent.changeText(await screen.findByTestId('campo-ip'), '  10.0.0.7 ');
-    fireEvent.press(screen.getByText('Guardar'));
-    await abierto;
+    await tocarYCerrar(screen.getByText('Guardar'));
     expect(entorno.preferencias.valores.get('impresora_ip')).toBe('10.0.0.7');
     expect(guardadas).toEqual(['10.0.0.7']);
     await waitFor(() => expect(screen.queryByTestId('campo-ip')).toBeNull());
@@ -69,8 +76,7 @@ describe('Guardar y Quitar', () => {
     entorno.preferencias.valores.set('impresora_ip', '192.168.1.50');
     await abrir();
     fireEvent.changeText(await screen.findByTestId('campo-ip'), '   ');
-    fireEvent.press(screen.getByText('Guardar'));
-    await abierto;
+    await tocarYCerrar(screen.getByText('Guardar'));
     expect(entorno.preferencias.valores.has('impresora_ip')).toBe(false);
     expect(guardadas).toEqual(['']);
   });
@@ -79,8 +85,7 @@ describe('Guardar y Quitar', () => {
     entorno.preferencias.valores.set('impresora_ip', '192.168.1.50');
     await abrir();
     fireEvent.changeText(await screen.findByTestId('campo-ip'), '10.0.0.9');
-    fireEvent.press(screen.getByText('Quitar'));
-    await abierto;
+    await tocarYCerrar(screen.getByText('Quitar'));
     expect(entorno.preferencias.valores.has('impresora_ip')).toBe(false);
     expect(guardadas).toEqual(['']);
   });
@@ -88,8 +93,7 @@ describe('Guardar y Quitar', () => {
   it('un toque afuera cierra sin guardar', async () => {
     await abrir();
     fireEvent.changeText(await screen.findByTestId('campo-ip'), '10.0.0.9');
-    fireEvent.press(screen.getByLabelText('Close modal'));
-    await abierto;
+    await tocarYCerrar(screen.getByLabelText('Close modal'));
     expect(entorno.preferencias.valores.has('impresora_ip')).toBe(false);
     expect(guardadas).toEqual([]);
   });
@@ -155,8 +159,7 @@ describe('Probar y guardar', () => {
     fireEvent.press(screen.getByText('Probar y guardar'));
     expect((await screen.findByTestId('estado-impresora')).props.children).toBe('Enviando prueba…');
     expect(color().color).toBe('#388E3C');
-    fireEvent.press(screen.getByLabelText('Close modal'));
-    await abierto;
+    await tocarYCerrar(screen.getByLabelText('Close modal'));
     await act(async () => conectar());
     await waitFor(() => expect(guardadas).toEqual(['10.0.0.7']));
     expect(entorno.preferencias.valores.get('impresora_ip')).toBe('10.0.0.7');
