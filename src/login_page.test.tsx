@@ -48,7 +48,7 @@ describe('ingreso', () => {
 
   it('envía el correo sin espacios alrededor y la contraseña tal como se escribió', async () => {
     dibujarApp(entorno.nuevaApi());
-    await ingresar('  piloto@corlan.gt \t', 'piloto123');
+    await ingresar('  piloto@corlan.gt \t\u0085', 'piloto123');
     await inicioDeMario();
     const [login] = await ingresosRecibidos();
     expect(login.cuerpo).toBe('{"email":"piloto@corlan.gt","password":"piloto123"}');
@@ -56,7 +56,7 @@ describe('ingreso', () => {
   });
 
   it.each([
-    ['un correo de solo espacios', '   ', 'piloto123'],
+    ['un correo de solo espacios', ' \u0085 ', 'piloto123'],
     ['sin contraseña', 'piloto@corlan.gt', ''],
     ['nada', '', ''],
   ])('con %s pide los datos y no envía nada', async (_, correo, clave) => {
@@ -166,6 +166,20 @@ describe('respuestas de otros servidores', () => {
     await ingresar('piloto@corlan.gt', 'x');
     expect((await error()).props.children).toBe('Respuesta inválida del servidor');
   });
+
+  it('con la huella, una respuesta sin token muestra su mensaje y la huella sigue activa', async () => {
+    entorno.autenticacion.biometria = true;
+    entorno.autenticacion.soportado = true;
+    entorno.preferencias.valores.set('bio_piloto', true);
+    entorno.almacenSeguro.valores.set('bio_email_piloto', 'piloto@corlan.gt');
+    entorno.almacenSeguro.valores.set('bio_pass_piloto', 'piloto123');
+    servidor.contestar(contestarJson(200, { ok: true, perfil: { rol: 'piloto' } }));
+    dibujarApp(new Api({ host: servidor.host }));
+    expect((await error()).props.children).toBe('El servidor respondió sin la sesión del usuario.');
+    expect(screen.getByText('Ingresar con huella')).toBeTruthy();
+    expect(entorno.preferencias.valores.get('bio_piloto')).toBe(true);
+    expect(entorno.almacenSeguro.valores.get('bio_pass_piloto')).toBe('piloto123');
+  });
 });
 
 describe('ingreso con huella', () => {
@@ -206,6 +220,34 @@ describe('ingreso con huella', () => {
     expect(screen.queryByText('Ingresar con huella')).toBeNull();
     await ingresar('piloto@corlan.gt', 'piloto123');
     expect(await screen.findByText('¿Activar ingreso con huella?')).toBeTruthy();
+  });
+
+  it('la oferta sale también si el equipo contesta por la huella mientras se verifica el ingreso', async () => {
+    conHuella();
+    let contestar: (si: boolean) => void = () => undefined;
+    jest.spyOn(entorno.autenticacion, 'puedeVerificarBiometria').mockImplementation(() => new Promise((r) => (contestar = r)));
+    await entorno.interruptor('demora', { ms: 300 });
+    dibujarApp(entorno.nuevaApi());
+    await ingresar('piloto@corlan.gt', 'piloto123');
+    await screen.findByText('Verificando…');
+    await act(async () => contestar(true));
+    expect(await screen.findByText('¿Activar ingreso con huella?')).toBeTruthy();
+  });
+
+  it('un toque fuera de la oferta cuenta como "Ahora no"', async () => {
+    conHuella();
+    dibujarApp(entorno.nuevaApi());
+    await ingresar('piloto@corlan.gt', 'piloto123');
+    expect(
+      await screen.findByText(
+        'La próxima vez podrás entrar con la huella, el rostro o el PIN de este equipo. Tus credenciales se guardan cifradas únicamente aquí y puedes desactivar esta opción cuando quieras.',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Close modal'));
+    await inicioDeMario();
+    expect(entorno.preferencias.valores.has('bio_piloto')).toBe(false);
+    expect(entorno.almacenSeguro.valores.has('bio_email_piloto')).toBe(false);
+    expect(entorno.almacenSeguro.valores.has('bio_pass_piloto')).toBe(false);
   });
 
   it('sin biometría en el equipo no hay oferta ni botones', async () => {

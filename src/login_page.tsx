@@ -14,7 +14,7 @@ import { AuthBio } from './auth_bio';
 import { config } from './config';
 import { CorlanTheme } from './corlan_theme';
 import type { JsonObjeto } from './json';
-import { str } from './models';
+import { recortar, str } from './models';
 import { mostrarDialogo } from './ui/dialogos';
 import { useMontado } from './ui/montado';
 import { navegador } from './ui/navegacion';
@@ -67,11 +67,17 @@ export function LoginPage({ api, appNombre, perfil, icono }: LoginPageProps) {
   const [ocupado, setOcupado] = useState(false);
   const [oculta, setOculta] = useState(true);
   const [error, setError] = useState<string | undefined>();
-  const [bioDisponible, setBioDisponible] = useState(false);
-  const [bioActiva, setBioActiva] = useState(false);
+  const [bio, setBio] = useState({ disponible: false, activa: false });
+  // Lo que vale después de una espera es lo que se sabe de la huella ahora, no al pulsar el botón.
+  const bioAhora = useRef(bio);
   const montado = useMontado();
   // Una segunda pulsación puede llegar antes de que se redibuje "Verificando…".
   const ocupadoAhora = useRef(false);
+
+  const ponerBio = (cambio: Partial<typeof bio>) => {
+    bioAhora.current = { ...bioAhora.current, ...cambio };
+    setBio(bioAhora.current);
+  };
 
   const ponerOcupado = (valor: boolean) => {
     ocupadoAhora.current = valor;
@@ -94,7 +100,7 @@ export function LoginPage({ api, appNombre, perfil, icono }: LoginPageProps) {
       // Sin almacén no hay ingreso con huella; el ingreso sigue igual.
       return;
     }
-    if (montado()) setBioActiva(true);
+    if (montado()) ponerBio({ activa: true });
   };
 
   const _loginConCredenciales = async (correo: string, clave: string, escrito: boolean) => {
@@ -111,7 +117,7 @@ export function LoginPage({ api, appNombre, perfil, icono }: LoginPageProps) {
           // Aunque no se haya podido borrar, el mensaje explica qué hacer.
         }
         if (!montado()) return;
-        setBioActiva(false);
+        ponerBio({ activa: false });
         terminarConError(MENSAJE_CONTRASENA_CAMBIO);
       } else if (e instanceof ApiException || e instanceof RespuestaInesperada) {
         terminarConError(e.message);
@@ -128,13 +134,13 @@ export function LoginPage({ api, appNombre, perfil, icono }: LoginPageProps) {
       if (montado()) terminarConError(rol === 'usuario' ? MENSAJE_SIN_PERFIL : mensajeOtroPerfil(perfil, rol));
       return;
     }
-    if (escrito && bioDisponible && !bioActiva) await _ofrecerActivarBio(correo, clave);
+    if (escrito && bioAhora.current.disponible && !bioAhora.current.activa) await _ofrecerActivarBio(correo, clave);
     if (montado()) navegador.reemplazar(HomeFactory.homeFor(api, datos));
   };
 
   const _ingresar = async () => {
     if (ocupadoAhora.current) return;
-    const correo = email.trim();
+    const correo = recortar(email);
     if (correo === '' || password === '') {
       setError(MENSAJE_FALTAN_DATOS);
       return;
@@ -163,7 +169,7 @@ export function LoginPage({ api, appNombre, perfil, icono }: LoginPageProps) {
     } catch {
       return;
     }
-    if (montado()) setBioActiva(false);
+    if (montado()) ponerBio({ activa: false });
   };
 
   useEffect(() => {
@@ -177,10 +183,11 @@ export function LoginPage({ api, appNombre, perfil, icono }: LoginPageProps) {
         activa = false;
       }
       if (!montado()) return;
-      setBioDisponible(disponible);
-      setBioActiva(activa);
+      ponerBio({ disponible, activa });
       // Con el ingreso con huella activo, el aviso del equipo sale al abrir la pantalla.
-      if (activa) requestAnimationFrame(() => void _entrarConHuella());
+      if (activa) requestAnimationFrame(() => {
+        if (montado()) void _entrarConHuella();
+      });
     };
     void _cargarBio();
     // Solo al abrir la pantalla.
@@ -249,7 +256,7 @@ export function LoginPage({ api, appNombre, perfil, icono }: LoginPageProps) {
           >
             {ocupado ? 'Verificando…' : 'Ingresar'}
           </Button>
-          {bioActiva && (
+          {bio.activa && (
             <>
               <Button
                 mode="outlined"
