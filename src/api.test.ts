@@ -338,6 +338,20 @@ describe('operaciones', () => {
     }
   });
 
+  it.each([
+    ['entregar', (api: Api) => api.entregar({ codigo: 'P-1' })],
+    ['crearDocumento', (api: Api) => api.crearDocumento({ idpedido: 1 })],
+    ['pedidoVincular', (api: Api) => api.pedidoVincular('P-1', 'DTE', 5)],
+  ])('%s con una página en lugar de JSON falla: no se da por registrado', async (_, registrar) => {
+    const api = crearApi();
+    servidor.contestar(contestarCon(200, 'text/html', '<html><body>Mantenimiento</body></html>'));
+    const e = await fallo(registrar(api));
+    expect(e).toBeInstanceOf(ApiException);
+    expect((e as ApiException).message).toBe('Respuesta inválida del servidor');
+    servidor.contestar(contestarJson(200, { ok: false, error: 'Respuesta inválida del servidor' }));
+    expect(await registrar(api)).toEqual({ ok: false, error: 'Respuesta inválida del servidor' });
+  });
+
   it('las demás devuelven el objeto aunque sea la sustituta, y fallan por la forma si no es objeto', async () => {
     const api = crearApi();
     servidor.contestar(contestarCon(200, 'text/html', '<html>'));

@@ -46,8 +46,13 @@ const LIMITE_GET_MS = 30_000;
 const LIMITE_POST_MS = 45_000;
 const MENSAJE_TIEMPO = 'Tiempo de espera agotado. Revisa tu conexión a internet.';
 
+// Las respuestas sustitutas que se dieron, para reconocerlas en los registros.
+const sustitutas = new WeakSet<JsonObjeto>();
+
 function respuestaSustituta(): JsonObjeto {
-  return { ok: false, error: 'Respuesta inválida del servidor' };
+  const sustituta = { ok: false, error: 'Respuesta inválida del servidor' };
+  sustitutas.add(sustituta);
+  return sustituta;
 }
 
 // Nombres de juego de caracteres que se reconocen; cualquier otro se lee como Latin-1.
@@ -97,6 +102,17 @@ function segmento(codigo: string): string {
 function objetoDe(v: Json): JsonObjeto {
   if (!esObjeto(v)) throw new RespuestaInesperada('Respuesta inesperada del servidor.');
   return v;
+}
+
+/**
+ * La respuesta a un registro (una entrega, un documento, un vínculo). Una que no es JSON (la
+ * página de un portal cautivo o de mantenimiento, con estado 200) no dice que el registro se hizo:
+ * se trata como una falla para que el piloto no dé por hecho lo que quizá no quedó.
+ */
+function registroDe(v: Json): JsonObjeto {
+  const objeto = objetoDe(v);
+  if (sustitutas.has(objeto)) throw new ApiException(str(objeto.error));
+  return objeto;
 }
 
 export class Api {
@@ -252,7 +268,7 @@ export class Api {
    */
   async entregar(cuerpo: JsonObjeto, { claveIdempotencia }: { claveIdempotencia?: string } = {}): Promise<JsonObjeto> {
     const cabeceras: Record<string, string> = claveIdempotencia ? { 'Idempotency-Key': claveIdempotencia } : {};
-    return objetoDe(await this._request('POST', '/entrega', cuerpo, cabeceras));
+    return registroDe(await this._request('POST', '/entrega', cuerpo, cabeceras));
   }
 
   async pedidoDocumento(codigo: string): Promise<JsonObjeto> {
@@ -260,7 +276,7 @@ export class Api {
   }
 
   async pedidoVincular(codigo: string, tipo: string, id: number): Promise<JsonObjeto> {
-    return objetoDe(await this._request('POST', '/pedido/' + segmento(codigo) + '/vincular', { tipo, id }));
+    return registroDe(await this._request('POST', '/pedido/' + segmento(codigo) + '/vincular', { tipo, id }));
   }
 
   async configFacturacion(): Promise<JsonObjeto> {
@@ -273,7 +289,7 @@ export class Api {
    */
   async crearDocumento(cuerpo: JsonObjeto, { claveIdempotencia }: { claveIdempotencia?: string } = {}): Promise<JsonObjeto> {
     const cabeceras: Record<string, string> = claveIdempotencia ? { 'Idempotency-Key': claveIdempotencia } : {};
-    return objetoDe(await this._request('POST', '/documento', cuerpo, cabeceras));
+    return registroDe(await this._request('POST', '/documento', cuerpo, cabeceras));
   }
 
   /** La impresora de red que el servidor tiene para este usuario, o "" ante cualquier falla. */

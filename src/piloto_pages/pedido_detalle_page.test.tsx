@@ -90,6 +90,19 @@ describe('carga', () => {
     expect(servidor.recibidas[0].url).toBe('/api/pedido/P-1');
   });
 
+  it('lo pendiente de cantidades con decimales no arrastra colas de la resta', async () => {
+    contestarPedido(pedidoBase(), [linea(1, decimal(2.3), decimal(1.1)), linea(2, decimal(10), decimal(9.9)), linea(3, decimal(0.126))]);
+    await abrirDetalle();
+    expect(await screen.findByText('Pedido: 2.3 · Entregado: 1.1 · Pendiente: 1.2')).toBeTruthy();
+    expect(screen.getByText('Pedido: 10 · Entregado: 9.9 · Pendiente: 0.1')).toBeTruthy();
+    expect([campo(1).props.value, campo(2).props.value, campo(3).props.value]).toEqual(['1.2', '0.1', '0.126']);
+    fireEvent.press(screen.getByTestId('boton-entregar'));
+    await waitFor(() => expect(entregas()).toHaveLength(1));
+    expect(entregas()[0].cuerpo).toContain(
+      '"items":[{"iddetalle":1,"cantidad":1.2},{"iddetalle":2,"cantidad":0.1},{"iddetalle":3,"cantidad":0.126}]',
+    );
+  });
+
   it.each([
     ['un error del servidor', contestarJson(404, { error: 'Pedido no encontrado.' }), 'Pedido no encontrado.'],
     ['una respuesta sin "pedido"', contestarJson(200, { detalle: [] }), 'La respuesta del servidor no trae el pedido con sus líneas.'],
@@ -210,6 +223,21 @@ describe('entrega', () => {
     await abrirDetalle();
     fireEvent.press(await screen.findByTestId('boton-entregar'));
     expect(await screen.findByText('Indica al menos una línea con cantidad a entregar.')).toBeTruthy();
+  });
+
+  it('una página en lugar de la respuesta no da la entrega por registrada', async () => {
+    contestarPedido(pedidoBase(), [linea(1, 5)]);
+    const { cerrado } = await abrirDetalle();
+    await screen.findByTestId('boton-entregar');
+    servidor.contestar((p, res) =>
+      p.url === '/api/entrega'
+        ? contestarCon(200, 'text/html', '<html><body>Mantenimiento</body></html>')(p, res)
+        : contestarJson(200, { ok: true, pedido: pedidoBase(), detalle: [linea(1, 5)] })(p, res),
+    );
+    fireEvent.press(screen.getByTestId('boton-entregar'));
+    expect(await screen.findByText('Respuesta inválida del servidor')).toBeTruthy();
+    expect(screen.queryByText(/^Entrega registrada/)).toBeNull();
+    expect(cerrado()).toBe(false);
   });
 
   it('si el servidor la rechaza queda todo como estaba y el reintento usa la misma clave', async () => {

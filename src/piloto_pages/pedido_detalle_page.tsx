@@ -133,8 +133,7 @@ export function PedidoDetallePage({ api, codigo }: PedidoDetallePageProps) {
       return;
     }
     if (!montado()) return;
-    const estadoNuevo = str(respuesta.estado);
-    mostrarAviso(estadoNuevo === '' ? 'Entrega registrada.' : 'Entrega registrada: ' + estadoNuevo, 'exito');
+    mostrarAviso(respuesta.estado === undefined ? 'Entrega registrada.' : 'Entrega registrada: ' + str(respuesta.estado), 'exito');
     cerrar();
   };
 

@@ -17,7 +17,11 @@ export function _fmtNum(x: number): string {
   return x % 1 === 0 ? String(Math.trunc(x)) : String(x);
 }
 
-/** Lo que falta entregar de una línea; puede ser cero o negativo. */
+/**
+ * Lo que falta entregar de una línea; puede ser cero o negativo. La resta de dos decimales deja
+ * colas binarias (2.3 − 1.1 da 1.1999999999999997), que se verían en el campo y se mandarían como
+ * cantidad: se redondea a 9 decimales, muchos más de los que lleva una cantidad.
+ */
 export function pendienteDe(linea: JsonObjeto): number {
-  return num(linea.cantidad) - num(linea.cantidad_entregada);
+  return Number((num(linea.cantidad) - num(linea.cantidad_entregada)).toFixed(9));
 }
