@@ -164,6 +164,13 @@ describe('factura', () => {
     expect(dibujados).toContain('Cliente: Doña Tina ?');
   });
 
+  it('un salto de línea del servidor parte el renglón y un tabulador es un espacio', async () => {
+    await ImpresoraPdf.ticketFactura(facturaDePrueba({ cliente: { nombre: 'Tina', nit: 'CF', direccion: 'Zona 1\r\n4a calle\tlocal 2' } }));
+    const { textos: dibujados } = await leerPdf(impresion.impresos[0].pdf);
+    expect(dibujados).toEqual(expect.arrayContaining(['Dir: Zona 1', '4a calle local 2']));
+    expect(dibujados.join('')).not.toContain('?');
+  });
+
   it.each([
     ['un PNG', LOGO_PNG_BASE64, 1],
     ['algo que no es imagen', Buffer.from('GIF89a no es png').toString('base64'), 0],

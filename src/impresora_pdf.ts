@@ -280,11 +280,16 @@ class Disposicion {
     return est.negrita ? this.fuentes.negrita : this.fuentes.normal;
   }
 
-  /** Un carácter que las fuentes estándar no tienen (un emoji) sale como "?". */
-  private escribible(t: string): string {
-    let salida = '';
-    for (const caracter of t) salida += this.fuentes.caracteres.has(caracter.codePointAt(0) ?? 0) ? caracter : '?';
-    return salida;
+  /**
+   * Los renglones que el texto mismo trae (un salto de línea del servidor parte el renglón, un
+   * tabulador es un espacio); un carácter que las fuentes estándar no tienen (un emoji) sale como "?".
+   */
+  private parrafos(t: string): string[] {
+    return t.split(/\r\n|\r|\n/).map((parrafo) => {
+      let salida = '';
+      for (const caracter of parrafo.replace(/\t/g, ' ')) salida += this.fuentes.caracteres.has(caracter.codePointAt(0) ?? 0) ? caracter : '?';
+      return salida;
+    });
   }
 
   private ancho(t: string, est: Estilo): number {
@@ -294,7 +299,7 @@ class Disposicion {
   /** El texto partido en renglones que caben en `ancho`: por palabras, y una palabra larga por letras. */
   renglones(t: string, est: Estilo, ancho: number): Renglon[] {
     const renglones: Renglon[] = [];
-    for (const parrafo of this.escribible(t).split('\n')) {
+    for (const parrafo of this.parrafos(t)) {
       let actual = '';
       const cerrar = () => {
         renglones.push({ texto: actual, ancho: this.ancho(actual, est) });
@@ -325,7 +330,7 @@ class Disposicion {
   }
 
   private anchoDerecho(el: Extract<Elemento, { tipo: 'fila' }>): number {
-    return Math.min(this.ancho(this.escribible(el.derecha), el.estiloDerecha), ANCHO_UTIL);
+    return Math.min(Math.max(...this.parrafos(el.derecha).map((p) => this.ancho(p, el.estiloDerecha))), ANCHO_UTIL);
   }
 
   alto(el: Elemento): number {

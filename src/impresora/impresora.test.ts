@@ -85,6 +85,20 @@ describe('prueba de la impresora integrada', () => {
     expect(await ok).toBe(true);
     expect(integrada.intentosDeVincular).toBe(3);
   });
+
+  it('dos impresiones a la vez terminan con la misma respuesta guardada, aunque el servicio conteste distinto', async () => {
+    let contestarSegundo: (si: boolean) => void = () => undefined;
+    jest
+      .spyOn(integrada, 'vincular')
+      .mockResolvedValueOnce(true)
+      .mockImplementationOnce(() => new Promise((r) => (contestarSegundo = r)));
+    const primera = Impresora.inicializar();
+    const segunda = Impresora.inicializar();
+    expect(await primera).toBe(true);
+    contestarSegundo(false);
+    expect(await segunda).toBe(true);
+    expect(await Impresora.inicializar()).toBe(true);
+  });
 });
 
 describe('orden de las impresoras', () => {

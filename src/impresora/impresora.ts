@@ -68,10 +68,11 @@ export class Impresora {
   static async inicializar(): Promise<boolean> {
     if (Impresora._integradaRevisada) return Impresora._integradaOk;
     for (let intento = 0; intento < INTENTOS_INTEGRADA && !Impresora._integradaOk; intento++) {
+      // Con dos impresiones a la vez, un "no" de una no borra el "sí" que ya recibió la otra.
       try {
-        Impresora._integradaOk = (await plataforma.impresoraIntegrada.vincular()) === true;
+        if ((await plataforma.impresoraIntegrada.vincular()) === true) Impresora._integradaOk = true;
       } catch {
-        Impresora._integradaOk = false;
+        // Un fallo cuenta como "no".
       }
       if (!Impresora._integradaOk) await pausa(PAUSA_ENTRE_INTENTOS_MS);
     }

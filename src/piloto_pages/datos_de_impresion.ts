@@ -15,15 +15,15 @@ export function fechaCorta(fecha: string): string {
 
 /**
  * Los datos del emisor para el ticket: una copia del "emisor" de la configuración de facturación,
- * con la moneda y el certificador. Solo lo que falta toma su valor por defecto.
+ * con la moneda y el certificador. Solo lo que falta (o viene null) toma su valor por defecto.
  */
 export function registroEmisor(configuracion: JsonObjeto): JsonObjeto {
-  const emisor = configuracion.emisor;
+  const emisor = configuracion.emisor ?? undefined;
   if (emisor !== undefined && !esObjeto(emisor)) {
     throw new RespuestaInesperada('La configuración de facturación trae un emisor que no se puede leer.');
   }
   const certificador = esObjeto(configuracion.certificador) ? configuracion.certificador : {};
-  const valor = (v: Json | undefined, porDefecto: string) => (v === undefined ? porDefecto : str(v));
+  const valor = (v: Json | undefined, porDefecto: string) => (v === undefined || v === null ? porDefecto : str(v));
   return {
     ...(emisor ?? {}),
     moneda: valor(configuracion.moneda, 'GTQ'),

@@ -329,6 +329,11 @@ describe('datos del ticket', () => {
     ['sin emisor', {}, { moneda: 'GTQ', certificador_nombre: 'Certificador FEL de Guatemala, S.A.', certificador_nit: '12521337' }],
     ['con valores vacíos, que se quedan vacíos', { moneda: '', certificador: { nombre: '', nit: '' } }, { moneda: '', certificador_nombre: '', certificador_nit: '' }],
     ['con números', { moneda: 320, certificador: { nombre: 'C', nit: 123 } }, { moneda: '320', certificador_nombre: 'C', certificador_nit: '123' }],
+    [
+      'con null, que cuenta como ausente',
+      { emisor: null, moneda: null, certificador: { nombre: null, nit: null } },
+      { moneda: 'GTQ', certificador_nombre: 'Certificador FEL de Guatemala, S.A.', certificador_nit: '12521337' },
+    ],
   ])('registro del emisor %s', (_, config, esperado) => {
     const copia = JSON.parse(JSON.stringify(config));
     expect(registroEmisor(config as JsonObjeto)).toEqual(esperado);

@@ -10,9 +10,17 @@ export interface ImpresionPdf {
   imprimir(pdf: Uint8Array, nombre: string): Promise<void>;
 }
 
+/**
+ * El nombre del trabajo como nombre de archivo: lleva la serie, el número o el código del pedido
+ * tal como vienen del servidor, y una "/" no debe cambiar la carpeta en la que queda.
+ */
+export function nombreDeArchivo(nombre: string): string {
+  return nombre.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_');
+}
+
 export const impresionPdf: ImpresionPdf = {
   async imprimir(pdf, nombre) {
-    const archivo = new File(Paths.cache, nombre);
+    const archivo = new File(Paths.cache, nombreDeArchivo(nombre));
     archivo.create({ overwrite: true });
     archivo.write(pdf);
     await Print.printAsync({ uri: archivo.uri });
