@@ -131,6 +131,19 @@ describe('descarga completa', () => {
     expect(falla()).toBeNull();
   });
 
+  it('el primer trozo de un paquete grande ya cambia "Conectando…" por el porcentaje', async () => {
+    const respuesta = contestarAPartes();
+    const { fin } = descargar();
+    const res = (await enAct(respuesta)) as ServerResponse;
+    res.writeHead(200, { 'Content-Length': '1000000' });
+    res.write(paquete(500));
+    await enAct(() => archivos.bytes(`${CARPETA}/corlan-1.1.apk`)?.length === 500);
+    expect(avance()).toBe('0% de 12.0 MB');
+    res.end(paquete(999_500));
+    await fin();
+    expect(instalador.abiertos).toHaveLength(1);
+  });
+
   it('sin Content-Length la barra sigue sin valor hasta el final y no se revisa el largo', async () => {
     const respuesta = contestarAPartes();
     const instalacion = promesa<ResultadoInstalador>();

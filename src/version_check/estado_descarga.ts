@@ -21,5 +21,5 @@ export class EstadoDescarga {
   };
 
   /** Lo que se ve, como un valor que cambia solo cuando cambia el dibujo. */
-  vista = (): string => `${this.estado}\n${this.cancelado}\n${Math.floor(this.progreso * 1000)}`;
+  vista = (): string => `${this.estado}\n${this.cancelado}\n${this.progreso > 0 ? Math.max(1, Math.floor(this.progreso * 1000)) : 0}`;
 }
