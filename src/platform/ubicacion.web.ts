@@ -1,14 +1,20 @@
 /** La ubicación del navegador (Geolocation API). */
+import { conLimite } from '../espera';
 import type { PermisoUbicacion, Posicion, ServicioUbicacion } from './ubicacion';
 
 export type { PermisoUbicacion, Posicion, ServicioUbicacion } from './ubicacion';
 
-function posicion(): Promise<Posicion> {
+// El navegador deja su pregunta por el permiso abierta sin límite, y con el permiso dado puede no
+// llegar nunca una posición: pasado este tiempo la entrega sigue con el permiso que haya.
+const ESPERA_PERMISO_MS = 30_000;
+const ESPERA_POSICION_PERMISO_MS = 12_000;
+
+function posicion(limiteMs?: number): Promise<Posicion> {
   return new Promise((listo, falla) =>
     navigator.geolocation.getCurrentPosition(
       ({ coords }) => listo({ latitud: coords.latitude, longitud: coords.longitude }),
       (error) => falla(new Error(error.message || `geolocalización: código ${error.code}`)),
-      { enableHighAccuracy: true, maximumAge: 0 },
+      { enableHighAccuracy: true, maximumAge: 0, ...(limiteMs === undefined ? {} : { timeout: limiteMs }) },
     ),
   );
 }
@@ -24,8 +30,8 @@ export const ubicacion: ServicioUbicacion = {
   permiso: permisoDelNavegador,
   async pedirPermiso() {
     // El navegador pregunta cuando se pide la posición.
-    await posicion().catch(() => undefined);
+    await conLimite(posicion(ESPERA_POSICION_PERMISO_MS), ESPERA_PERMISO_MS).catch(() => undefined);
     return permisoDelNavegador();
   },
-  posicionActual: posicion,
+  posicionActual: () => posicion(),
 };
