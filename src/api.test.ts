@@ -278,6 +278,28 @@ describe('restaurarSesion y cerrarSesion', () => {
     expect([api.token, api.perfil]).toEqual([undefined, undefined]);
   });
 
+  it.each([
+    ['un ingreso', (api: Api) => api._guardarSesion('nuevo', { rol: 'piloto' }), ['nuevo', { rol: 'piloto' }]],
+    ['una salida', (api: Api) => api.cerrarSesion(), [undefined, undefined]],
+    ['un ingreso, con la lectura vieja fallando', (api: Api) => api._guardarSesion('nuevo', { rol: 'piloto' }), ['nuevo', { rol: 'piloto' }], true],
+  ])('una restauración lenta que termina después de %s no pisa la sesión nueva', async (_, cambiar, sesion, fallar = false) => {
+    almacenSeguro.valores.set('token', 'guardado');
+    preferencias.valores.set('perfil', '{"rol":"piloto","nombre_piloto":"Viejo"}');
+    let abrir: () => void = () => undefined;
+    const leer = almacenSeguro.leer.bind(almacenSeguro);
+    // La lectura se hace al pedirla, pero su respuesta llega cuando la prueba lo dice.
+    jest.spyOn(almacenSeguro, 'leer').mockImplementationOnce((clave) => {
+      const leido = leer(clave);
+      return new Promise((r) => (abrir = () => r(fallar ? Promise.reject(new Error('almacén cifrado no disponible')) : leido)));
+    });
+    const api = crearApi();
+    const restauracion = api.restaurarSesion();
+    await cambiar(api);
+    abrir();
+    await restauracion;
+    expect([api.token, api.perfil]).toEqual(sesion);
+  });
+
   it('cerrarSesion olvida todo, también el token viejo, y nunca falla', async () => {
     almacenSeguro.valores.set('token', 't');
     preferencias.valores.set('token', 'viejo');
@@ -393,9 +415,24 @@ describe('copia de la impresora desde el servidor', () => {
     });
   });
 
-  afterEach(() => Object.assign(plataforma, originales));
+  afterEach(() => {
+    Object.assign(plataforma, originales);
+    jest.restoreAllMocks();
+  });
 
   const pedidasImpresora = () => servidor.recibidas.filter((p) => p.url === '/api/facturacion/impresora');
+
+  /** Las copias que se empezaron, para esperarlas hasta el final. */
+  function copiasEmpezadas(): Promise<void>[] {
+    const empezadas: Promise<void>[] = [];
+    const copiar = Api.prototype.sincronizarImpresoraDesdeServidor;
+    jest.spyOn(Api.prototype, 'sincronizarImpresoraDesdeServidor').mockImplementation(function (this: Api) {
+      const copia = copiar.call(this);
+      empezadas.push(copia);
+      return copia;
+    });
+    return empezadas;
+  }
 
   it('al ingresar, un teléfono sin impresora toma la del servidor', async () => {
     await crearApi().login('a@b.gt', 'x');
@@ -404,15 +441,18 @@ describe('copia de la impresora desde el servidor', () => {
 
   it('la dirección del teléfono nunca se reemplaza', async () => {
     preferencias.valores.set('impresora_ip', '10.0.0.5');
+    const copias = copiasEmpezadas();
     await crearApi().login('a@b.gt', 'x');
-    await waitFor(() => expect(pedidasImpresora()).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 50));
+    expect(copias).toHaveLength(1);
+    await Promise.all(copias);
+    expect(pedidasImpresora()).toHaveLength(1);
     expect(preferencias.valores.get('impresora_ip')).toBe('10.0.0.5');
   });
 
   it('al restaurar una sesión con token también se copia; sin token no se pregunta', async () => {
+    const copias = copiasEmpezadas();
     await crearApi().restaurarSesion();
-    await new Promise((r) => setTimeout(r, 50));
+    expect(copias).toHaveLength(0);
     expect(pedidasImpresora()).toHaveLength(0);
     almacenSeguro.valores.set('token', 't');
     preferencias.valores.set('perfil', '[]');

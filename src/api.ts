@@ -118,6 +118,8 @@ function registroDe(v: Json): JsonObjeto {
 export class Api {
   token: string | undefined;
   perfil: JsonObjeto | undefined;
+  // Cuántas veces se ingresó o se salió: una restauración que termina tarde no pisa lo más nuevo.
+  private cambiosDeSesion = 0;
 
   private readonly base: string;
   private readonly transporte: Transporte;
@@ -200,13 +202,20 @@ export class Api {
   }
 
   async _guardarSesion(token: string, perfil: JsonObjeto): Promise<void> {
+    this.cambiosDeSesion++;
     this.token = token;
     this.perfil = perfil;
     await this.almacenSeguro.escribir('token', token).catch(() => undefined);
     await this.preferencias.escribirTexto('perfil', codificarJson(perfil)).catch(() => undefined);
   }
 
+  /**
+   * Lee la sesión guardada. Puede terminar después de que el arranque dejó de esperarla; si para
+   * entonces alguien ingresó o salió, lo guardado ya es viejo y no se toca la sesión en memoria.
+   */
   async restaurarSesion(): Promise<void> {
+    const cambios = this.cambiosDeSesion;
+    const vigente = () => this.cambiosDeSesion === cambios;
     try {
       let token = await this.almacenSeguro.leer('token');
       if (token === undefined) {
@@ -218,6 +227,7 @@ export class Api {
           token = anterior;
         }
       }
+      if (!vigente()) return;
       this.token = token;
       const perfilGuardado = await this.preferencias.leerTexto('perfil');
       let perfil: JsonObjeto | undefined;
@@ -229,15 +239,18 @@ export class Api {
           perfil = undefined;
         }
       }
+      if (!vigente()) return;
       this.perfil = perfil;
       if (token !== undefined) void this.sincronizarImpresoraDesdeServidor();
     } catch {
+      if (!vigente()) return;
       this.token = undefined;
       this.perfil = undefined;
     }
   }
 
   async cerrarSesion(): Promise<void> {
+    this.cambiosDeSesion++;
     this.token = undefined;
     this.perfil = undefined;
     await this.almacenSeguro.borrar('token').catch(() => undefined);
