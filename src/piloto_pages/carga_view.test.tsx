@@ -30,9 +30,15 @@ const producto = (descripcion: string, pendiente: Json, extra: Record<string, Js
   ...extra,
 });
 
-function contestarCarga(respuesta: Record<string, Json>, demoraMs = 0) {
+/** El servidor contesta la carga; con `retener`, recién cuando la prueba llama a lo que se devuelve. */
+function contestarCarga(respuesta: Record<string, Json>, { retener = false } = {}): () => void {
   const manejador: Manejador = contestarJson(200, { ok: true, ...respuesta });
-  servidor.contestar((p, res) => (demoraMs ? setTimeout(() => manejador(p, res), demoraMs) : manejador(p, res)));
+  let soltar: () => void = () => undefined;
+  servidor.contestar((p, res) => {
+    if (retener) soltar = () => manejador(p, res);
+    else manejador(p, res);
+  });
+  return () => soltar();
 }
 
 /** El chip con ese texto está elegido. */
@@ -168,12 +174,13 @@ describe('filtro', () => {
     contestarCarga({ productos: [producto('todo', 1)] });
     dibujarCarga();
     await resumen();
-    contestarCarga({ productos: [producto('hoy', 1), producto('hoy2', 1)] }, 300);
+    const soltar = contestarCarga({ productos: [producto('hoy', 1), producto('hoy2', 1)] }, { retener: true });
     fireEvent.press(screen.getByText('Solo hoy'));
-    await new Promise((r) => setTimeout(r, 100));
+    await waitFor(() => expect(urlsDeCarga()).toHaveLength(2));
     // Mientras tanto queda todo como estaba.
     expect(screen.getByText('todo')).toBeTruthy();
     expect([elegido('Todo lo pendiente'), elegido('Solo hoy')]).toEqual([true, false]);
+    soltar();
     expect(await screen.findByText('hoy2')).toBeTruthy();
     expect(screen.queryByText('todo')).toBeNull();
     expect([elegido('Todo lo pendiente'), elegido('Solo hoy')]).toEqual([false, true]);

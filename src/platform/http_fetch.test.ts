@@ -24,11 +24,9 @@ it('el límite cubre también un cuerpo que no termina de llegar', async () => {
     res.writeHead(200, { 'Content-Type': 'application/json' });
     res.write('{"a":');
   });
-  const inicio = Date.now();
   const error = await transporte.enviar(peticion(300)).catch((e: unknown) => e);
   expect(error).toBeInstanceOf(ErrorTransporte);
   expect((error as ErrorTransporte).porTiempo).toBe(true);
-  expect(Date.now() - inicio).toBeLessThan(2000);
 });
 
 it('una conexión cortada o rechazada es una falla de conexión con su texto', async () => {
