@@ -300,6 +300,24 @@ describe('restaurarSesion y cerrarSesion', () => {
     expect([api.token, api.perfil]).toEqual(sesion);
   });
 
+  it('un almacén que no contesta no deja colgados el ingreso ni la salida', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      jest.spyOn(almacenSeguro, 'escribir').mockReturnValue(new Promise(() => undefined));
+      jest.spyOn(almacenSeguro, 'borrar').mockReturnValue(new Promise(() => undefined));
+      const api = crearApi();
+      let hecho = '';
+      void api._guardarSesion('t', { rol: 'piloto' }).then(() => (hecho += 'guardada '));
+      await jest.advanceTimersByTimeAsync(5_000);
+      void api.cerrarSesion().then(() => (hecho += 'cerrada'));
+      await jest.advanceTimersByTimeAsync(5_000);
+      expect(hecho).toBe('guardada cerrada');
+      expect(preferencias.valores.has('perfil')).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('cerrarSesion olvida todo, también el token viejo, y nunca falla', async () => {
     almacenSeguro.valores.set('token', 't');
     preferencias.valores.set('token', 'viejo');

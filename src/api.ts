@@ -4,6 +4,7 @@
  * que se muestra tal cual.
  */
 import { config, urlDelServidor } from './config';
+import { conLimite } from './espera';
 import { ImpresoraRed } from './impresora_red/impresora_red';
 import { codificarJson, decodificarJson, esLista, esObjeto, type Json, type JsonObjeto } from './json';
 import { recortar, str } from './models';
@@ -45,6 +46,16 @@ export interface DependenciasApi {
 const LIMITE_GET_MS = 30_000;
 const LIMITE_POST_MS = 45_000;
 const MENSAJE_TIEMPO = 'Tiempo de espera agotado. Revisa tu conexión a internet.';
+// Guardar o borrar la sesión en el teléfono: si el almacén no contesta, el ingreso y la salida
+// siguen igual que si hubiera fallado.
+const LIMITE_ALMACEN_MS = 5_000;
+
+function enElAlmacen(operacion: Promise<unknown>): Promise<void> {
+  return conLimite(operacion, LIMITE_ALMACEN_MS).then(
+    () => undefined,
+    () => undefined,
+  );
+}
 
 // Las respuestas sustitutas que se dieron, para reconocerlas en los registros.
 const sustitutas = new WeakSet<JsonObjeto>();
@@ -205,8 +216,8 @@ export class Api {
     this.cambiosDeSesion++;
     this.token = token;
     this.perfil = perfil;
-    await this.almacenSeguro.escribir('token', token).catch(() => undefined);
-    await this.preferencias.escribirTexto('perfil', codificarJson(perfil)).catch(() => undefined);
+    await enElAlmacen(this.almacenSeguro.escribir('token', token));
+    await enElAlmacen(this.preferencias.escribirTexto('perfil', codificarJson(perfil)));
   }
 
   /**
@@ -253,9 +264,9 @@ export class Api {
     this.cambiosDeSesion++;
     this.token = undefined;
     this.perfil = undefined;
-    await this.almacenSeguro.borrar('token').catch(() => undefined);
-    await this.preferencias.quitar('token').catch(() => undefined);
-    await this.preferencias.quitar('perfil').catch(() => undefined);
+    await enElAlmacen(this.almacenSeguro.borrar('token'));
+    await enElAlmacen(this.preferencias.quitar('token'));
+    await enElAlmacen(this.preferencias.quitar('perfil'));
   }
 
   /** Los pedidos asignados al piloto para entrega. */
