@@ -329,10 +329,12 @@ describe('ingreso con huella', () => {
     await escribir('piloto@corlan.gt', 'piloto123');
     fireEvent.press(screen.getByTestId('boton-ingresar'));
     fireEvent.press(screen.getByText('Ingresar con huella'));
+    fireEvent.press(screen.getByText('Desactivar ingreso con huella'));
     expect(entorno.autenticacion.motivos).toHaveLength(1);
     await act(async () => responder(true));
     await inicioDeMario();
     expect(await ingresosRecibidos()).toHaveLength(1);
+    expect(entorno.preferencias.valores.get('bio_piloto')).toBe(true);
   });
 
   it('después de "Salir", con la huella activa, el ingreso pide la huella de una vez', async () => {
