@@ -106,6 +106,15 @@ describe('impresión', () => {
     expect(llamadas()[0]).toBe('S 0 24 20 0 TOTAL' + ' '.repeat(14) + 'Q300.00');
   });
 
+  it('los mapas de printString y printQrCode van con las claves en el orden que espera el anfitrión', async () => {
+    await ImpresoraCiontek.imprimir([BloqueTicket.texto('Hola', { negrita: true }), BloqueTicket.qr('https://portal/?a=1')]);
+    const claves = (metodo: string) => canal.llamadas.filter((l) => l.metodo === metodo).map((l) => Object.keys(l.argumentos ?? {}));
+    const deTexto = ['text', 'align', 'fontSize', 'fontWidth', 'zoom'];
+    // El renglón del texto y los tres saltos del final.
+    expect(claves('printString')).toEqual([deTexto, deTexto]);
+    expect(claves('printQrCode')).toEqual([['data', 'width', 'height']]);
+  });
+
   it('si no está lista falla con el error de estado', async () => {
     canal.respuestas.printInit = 3;
     expect(String(await ImpresoraCiontek.imprimir([]).catch((e: unknown) => e))).toBe('Bad state: La impresora Ciontek no respondió.');

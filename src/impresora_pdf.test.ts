@@ -1,11 +1,13 @@
-import { inflateSync } from 'node:zlib';
+import { crc32, deflateSync, inflateSync } from 'node:zlib';
 
-import { PDFArray, PDFDict, PDFDocument, PDFName, PDFRawStream, PDFStream } from 'pdf-lib';
+import { PDFArray, PDFDict, PDFDocument, PDFName, PDFRawStream, PDFStream, StandardFonts, type PDFFont } from 'pdf-lib';
+import QRCode from 'qrcode';
 
 import { ImpresoraPdf, type Elemento } from './impresora_pdf';
 import { decimal } from './json';
 import { ImpresionPdfFalsa } from './platform/falsos/impresion_pdf';
 import { plataforma } from './platform/plataforma';
+import { enlaceDeVerificacion } from './impresora/datos';
 import { facturaDePrueba, LOGO_PNG_BASE64, pedidoDePrueba } from './pruebas/tickets';
 
 const originales = { ...plataforma };
@@ -65,7 +67,130 @@ async function leerPdf(bytes: Uint8Array) {
   const imagenes = documento.context
     .enumerateIndirectObjects()
     .filter(([, o]) => o instanceof PDFRawStream && String(o.dict.get(PDFName.of('Subtype'))) === '/Image');
-  return { documento, pagina, otras, textos, fuentes, imagenes, rectangulos: (contenido.match(/ re\b/g) ?? []).length };
+  return { documento, pagina, otras, textos, fuentes, imagenes, rectangulos: (contenido.match(/ re\b/g) ?? []).length, ...geometria(contenido) };
+}
+
+interface Renglon {
+  texto: string;
+  x: number;
+  y: number;
+  tamano: number;
+  negrita: boolean;
+}
+interface Caja {
+  x: number;
+  y: number;
+  ancho: number;
+  alto: number;
+}
+interface Trazo {
+  desde: [number, number];
+  hasta: [number, number];
+  grosor: number;
+}
+
+/**
+ * Dónde se dibuja cada cosa, leyendo los operadores del contenido (uno por línea): los textos
+ * (Tf, Tm, Tj), las líneas (w, m, l), los rectángulos (re) y las imágenes (cm y Do; sin giros).
+ */
+function geometria(contenido: string) {
+  const renglones: Renglon[] = [];
+  const recuadros: Caja[] = [];
+  const trazos: Trazo[] = [];
+  const dibujos: Caja[] = [];
+  let fuente = { tamano: 0, negrita: false };
+  let posicion = [0, 0];
+  let grosor = 1;
+  let inicio: [number, number] = [0, 0];
+  let matriz = [1, 0, 0, 1, 0, 0];
+  const pila: number[][] = [];
+  for (const linea of contenido.split('\n')) {
+    const partes = linea.trim().split(' ');
+    const operador = partes.pop();
+    const n = partes.map(Number);
+    switch (operador) {
+      case 'Tf':
+        fuente = { tamano: n[1], negrita: partes[0].startsWith('/Helvetica-Bold') };
+        break;
+      case 'Tm':
+        posicion = [n[4], n[5]];
+        break;
+      case 'Tj':
+        renglones.push({ texto: winAnsi(Buffer.from(partes[0].slice(1, -1), 'hex')), x: posicion[0], y: posicion[1], ...fuente });
+        break;
+      case 're':
+        recuadros.push({ x: n[0], y: n[1], ancho: n[2], alto: n[3] });
+        break;
+      case 'w':
+        grosor = n[0];
+        break;
+      case 'm':
+        inicio = [n[0], n[1]];
+        break;
+      case 'l':
+        trazos.push({ desde: inicio, hasta: [n[0], n[1]], grosor });
+        break;
+      case 'q':
+        pila.push(matriz);
+        break;
+      case 'Q':
+        matriz = pila.pop() ?? [1, 0, 0, 1, 0, 0];
+        break;
+      case 'cm': {
+        const [a, b, c, d, e, f] = n;
+        const [A, B, C, D, E, F] = matriz;
+        matriz = [a * A + b * C, a * B + b * D, c * A + d * C, c * B + d * D, e * A + f * C + E, e * B + f * D + F];
+        break;
+      }
+      case 'Do':
+        dibujos.push({ x: matriz[4], y: matriz[5], ancho: matriz[0], alto: matriz[3] });
+        break;
+    }
+  }
+  return { renglones, recuadros, trazos, dibujos };
+}
+
+const MARGEN = 14.173228346456694;
+const ANCHO = 226.7716535433071;
+const CENTRO = ANCHO / 2;
+
+let medidor: { normal: PDFFont; negrita: PDFFont };
+beforeAll(async () => {
+  const documento = await PDFDocument.create();
+  medidor = { normal: documento.embedStandardFont(StandardFonts.Helvetica), negrita: documento.embedStandardFont(StandardFonts.HelveticaBold) };
+});
+/** El ancho del renglón con las medidas de las fuentes estándar. */
+const ancho = (r: Renglon) => (r.negrita ? medidor.negrita : medidor.normal).widthOfTextAtSize(r.texto, r.tamano);
+
+/** Los renglones seguidos que juntos dan `texto` (un texto que se parte ocupa varios). */
+function renglonesDe(renglones: Renglon[], texto: string): Renglon[] {
+  for (let desde = 0; desde < renglones.length; desde++) {
+    let junto = '';
+    for (let hasta = desde; hasta < renglones.length && texto.startsWith(junto); hasta++) {
+      junto = junto === '' ? renglones[hasta].texto : junto + ' ' + renglones[hasta].texto;
+      if (junto === texto) return renglones.slice(desde, hasta + 1);
+    }
+  }
+  throw new Error(`no se dibujó ${JSON.stringify(texto)}`);
+}
+
+/** Un PNG en gris de `ancho` × `alto` píxeles, hecho a mano. */
+function png(anchoPx: number, altoPx: number): string {
+  const entero = (n: number) => {
+    const b = Buffer.alloc(4);
+    b.writeUInt32BE(n);
+    return b;
+  };
+  const trozo = (tipo: string, datos: Buffer) => {
+    const cuerpo = Buffer.concat([Buffer.from(tipo, 'latin1'), datos]);
+    return Buffer.concat([entero(datos.length), cuerpo, entero(crc32(cuerpo))]);
+  };
+  // 8 bits por píxel, gris, sin entrelazar.
+  const cabecera = Buffer.concat([entero(anchoPx), entero(altoPx), Buffer.from([8, 0, 0, 0, 0])]);
+  // Cada fila: el byte de filtro (0) y sus píxeles, todos negros.
+  const filas = Buffer.alloc((anchoPx + 1) * altoPx);
+  const firma = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return Buffer.concat([firma, trozo('IHDR', cabecera), trozo('IDAT', deflateSync(filas)), trozo('IEND', Buffer.alloc(0))]).toString('base64');
 }
 
 describe('factura', () => {
@@ -199,5 +324,81 @@ describe('pedido', () => {
     expect(dibujados[0]).toBe('CORLAN · PEDIDO');
     expect(dibujados.slice(1, 5)).toEqual(['P-77', 'Fecha: 2026-12-17 09:10', 'Cliente: Tienda La Esperanza', 'Vendedor: —']);
     expect(dibujados.slice(-5)).toEqual(['3.00 x Q 216.00', 'Q 648.00', 'TOTAL', 'Q 648.00', 'Documento generado con CORLAN']);
+  });
+});
+
+describe('medidas del ticket', () => {
+  const pdfImpreso = () => leerPdf(impresion.impresos[0].pdf);
+
+  it('el texto a la izquierda empieza en el margen de 5 mm y los montos terminan en el margen derecho', async () => {
+    await ImpresoraPdf.ticketFactura(facturaDePrueba());
+    const { renglones } = await pdfImpreso();
+    const aLaIzquierda = ['Serie: A81C3D5E', 'Cliente: Tienda La Esperanza', 'Aceite vegetal 1 L, caja de 12', '2.00 x Q 150.00', 'TOTAL', 'Recibido', 'Vuelto'];
+    expect(aLaIzquierda.map((t) => [t, renglonesDe(renglones, t)[0].x])).toEqual(aLaIzquierda.map((t) => [t, expect.closeTo(MARGEN, 3)]));
+    const montos = renglones.filter((r) => r.texto.startsWith('Q '));
+    expect(montos.map((r) => [r.texto, r.x + ancho(r)])).toEqual(montos.map((r) => [r.texto, expect.closeTo(ANCHO - MARGEN, 3)]));
+    expect(montos.length).toBeGreaterThanOrEqual(5);
+    const fuera = renglones.filter((r) => r.x < MARGEN - 0.001 || r.x + ancho(r) > ANCHO - MARGEN + 0.001);
+    expect(fuera).toEqual([]);
+  });
+
+  it.each([
+    [
+      'una frase centrada centra cada renglón',
+      () => ImpresoraPdf.ticketFactura(facturaDePrueba({ frases: ['Contribuyente agente de retención del impuesto al valor agregado según resolución'] })),
+      'Contribuyente agente de retención del impuesto al valor agregado según resolución',
+      (r: Renglon) => CENTRO - ancho(r) / 2,
+    ],
+    [
+      'el código del pedido se centra como bloque, con sus renglones alineados a la izquierda',
+      () => ImpresoraPdf.ticketPedido(pedidoDePrueba({ codigo: 'PED-2026-000123 SUCURSAL ZONA 10' })),
+      'PED-2026-000123 SUCURSAL ZONA 10',
+      (_: Renglon, todos: Renglon[]) => CENTRO - Math.max(...todos.map(ancho)) / 2,
+    ],
+  ])('%s', async (_, imprimir, texto, xEsperada) => {
+    await imprimir();
+    const lineas = renglonesDe((await pdfImpreso()).renglones, texto);
+    expect(lineas).toHaveLength(2);
+    expect(lineas.map((r) => r.x)).toEqual(lineas.map((r) => expect.closeTo(xEsperada(r, lineas), 3)));
+  });
+
+  it.each([
+    ['un logotipo de 120 × 40 queda de su tamaño', LOGO_PNG_BASE64, 120, 40],
+    ['uno angosto y alto no se achica', png(50, 300), 50, 300],
+    ['uno de 160 de ancho queda igual', png(160, 20), 160, 20],
+    ['uno de 400 × 100 se reduce a 160 de ancho con sus proporciones', png(400, 100), 160, 40],
+  ])('%s, centrado y arriba de todo', async (_, logo, anchoEsperado, altoEsperado) => {
+    await ImpresoraPdf.ticketFactura(facturaDePrueba({ personalizacion: { logo } }));
+    const { dibujos, pagina } = await pdfImpreso();
+    expect(dibujos).toEqual([
+      {
+        x: expect.closeTo(CENTRO - anchoEsperado / 2, 3),
+        y: expect.closeTo(pagina.getHeight() - MARGEN - altoEsperado, 3),
+        ancho: expect.closeTo(anchoEsperado, 3),
+        alto: expect.closeTo(altoEsperado, 3),
+      },
+    ]);
+  });
+
+  it('el QR mide 140 × 140, va centrado y usa la corrección de errores L', async () => {
+    const datos = facturaDePrueba();
+    await ImpresoraPdf.ticketFactura(datos);
+    const { recuadros } = await pdfImpreso();
+    const izquierda = Math.min(...recuadros.map((c) => c.x));
+    const abajo = Math.min(...recuadros.map((c) => c.y));
+    expect(Math.max(...recuadros.map((c) => c.x + c.ancho)) - izquierda).toBeCloseTo(140, 3);
+    expect(Math.max(...recuadros.map((c) => c.y + c.alto)) - abajo).toBeCloseTo(140, 3);
+    expect(izquierda).toBeCloseTo(CENTRO - 70, 3);
+    // Con otra corrección el enlace necesitaría otra cantidad de módulos, y cada módulo mediría otra cosa.
+    const { modules } = QRCode.create(enlaceDeVerificacion(datos, { nitRecortado: true }), { errorCorrectionLevel: 'L' });
+    expect(Math.min(...recuadros.map((c) => c.alto))).toBeCloseTo(140 / modules.size, 3);
+  });
+
+  it('una regla es una línea de 1 punto de margen a margen, en medio de una franja de 16', async () => {
+    const { pagina, trazos } = await leerPdf(await ImpresoraPdf._doc([{ tipo: 'regla' }, { tipo: 'espacio' }, { tipo: 'regla' }], 'reglas.pdf'));
+    const alto = pagina.getHeight();
+    expect(alto).toBeCloseTo(2 * MARGEN + 16 + 4 + 16, 3);
+    const regla = (y: number) => ({ desde: [expect.closeTo(MARGEN, 3), expect.closeTo(y, 3)], hasta: [expect.closeTo(ANCHO - MARGEN, 3), expect.closeTo(y, 3)], grosor: 1 });
+    expect(trazos).toEqual([regla(alto - MARGEN - 8), regla(alto - MARGEN - 16 - 4 - 8)]);
   });
 });

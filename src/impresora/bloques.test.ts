@@ -130,6 +130,22 @@ describe('ticket de factura', () => {
     expect(renglones.some((r) => r.includes('Certificador'))).toBe(false);
   });
 
+  it.each([
+    ['vacíos', { municipio: '', departamento: '' }],
+    ['en blanco', { municipio: '  ', departamento: ' \t ' }],
+    ['ausentes', {}],
+  ])('municipio y departamento %s no dan renglón de lugar', (_, lugar) => {
+    const { municipio: _municipio, departamento: _departamento, ...resto } = emisor;
+    expect(legible(_bloquesFactura(factura({ emisor: { ...resto, ...lugar } }))).slice(0, 6)).toEqual([
+      'T CNG Distribuidora Corlan, S.A.',
+      'T CN Corlan Mayoreo',
+      'T C NIT: 9876543-2',
+      'T C Km 16.5 Carretera a El Salvador',
+      'T C Tel. 2412-0000',
+      'L',
+    ]);
+  });
+
   it('un NIT presente pero vacío se imprime vacío; solo el ausente es CF', () => {
     expect(legible(_bloquesFactura(factura({ cliente: { nombre: 'X', nit: '' } })))).toContain('T NIT: ');
   });

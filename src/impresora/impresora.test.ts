@@ -9,7 +9,8 @@ import { ImpresoraIntegradaFalsa, type OperacionIntegrada } from '../platform/fa
 import { PreferenciasFalsas } from '../platform/falsos/preferencias';
 import { SocketTcpFalso } from '../platform/falsos/socket_tcp';
 import { plataforma } from '../platform/plataforma';
-import { facturaDePrueba, LOGO_PNG_BASE64, pedidoDePrueba } from '../pruebas/tickets';
+import { emisorDePrueba, facturaDePrueba, LOGO_PNG_BASE64, pedidoDePrueba } from '../pruebas/tickets';
+import type { DatosFactura } from './datos';
 import { ErrorImpresoraException, Impresora } from './impresora';
 
 const originales = { ...plataforma };
@@ -245,6 +246,137 @@ describe('ticket en la impresora integrada', () => {
       'T 16 C Documento generado con CORLAN',
       'X',
     ]);
+  });
+
+  describe('los renglones que dependen de la factura', () => {
+    const AUTORIZACION = 'A81C3D5E-2F90-4B6A-8C71-5D4E3F2A1B09';
+    const ENLACE =
+      'https://portal.sat.gob.gt/portal/verificador-integrado/?tipo=autorizacion&documento=FACT&emisor=9876543-2&serie=A81C3D5E&numero=794709354';
+    const FECHA = 'T 20 L Fecha de emisión: 2025-03-05 14:30:15';
+    const ITEM = 'F 2.00 x Q 150.00 [6 20 L] | Q 300.00 [6 22 R B]';
+    const TOTAL = 'F TOTAL [5 30 L B] | Q 300.00 [7 34 R B]';
+    const RECIBIDO = 'F Recibido [6 20 L] | Q 0.00 [6 20 R]';
+    const VUELTO = 'F Vuelto [6 22 L B] | Q 0.00 [6 22 R B]';
+    const VERIFICA = 'T 18 C Verifica este documento escaneando el código:';
+    const CERTIFICADOR = 'T 18 C Certificador: Certificadora de Centroamérica NIT 12521337';
+    const CERTIFICACION = 'T 18 C Fecha/hora de certificación: 2025-03-05 14:30:15';
+    const PIE = 'T 20 C Gracias por preferirnos';
+
+    interface Caso {
+      nombre: string;
+      cambios: Partial<DatosFactura>;
+      /** Tramos que deben salir seguidos, sin nada en medio. */
+      tramos: string[][];
+      /** El contenido de cada código QR impreso. */
+      qr: string[];
+    }
+
+    it.each<Caso>([
+      {
+        nombre: 'un documento interno no lleva lo tributario ni la verificación, aunque traiga autorización',
+        cambios: { documento: 'INTERNO' },
+        tramos: [
+          ['T 26 C B DOCUMENTO INTERNO', 'T 20 L Serie: A81C3D5E', 'T 20 L Número electrónico: 794709354', FECHA, 'L'],
+          ['T 20 L Moneda: GTQ', 'T 22 L Forma de pago: EFECTIVO', RECIBIDO, VUELTO, 'L', PIE],
+        ],
+        qr: [],
+      },
+      {
+        nombre: 'una factura sin autorización lleva lo tributario pero no la verificación',
+        cambios: { autorizacion: '' },
+        tramos: [
+          ['T 26 C B FACTURA', 'T 18 C Documento Tributario Electrónico'],
+          [FECHA, 'T 18 L Autorización: ', 'L'],
+          ['T 20 L Moneda: GTQ', 'T 18 C SUJETO A PAGOS TRIMESTRALES ISR', 'T 17 C Agente de retención del IVA', 'T 22 L Forma de pago: EFECTIVO'],
+          [VUELTO, 'L', PIE],
+        ],
+        qr: [],
+      },
+      { nombre: 'sin IVA no hay renglón de IVA', cambios: { iva: 0 }, tramos: [[ITEM, 'L', TOTAL]], qr: [ENLACE] },
+      { nombre: 'un IVA negativo tampoco se imprime', cambios: { iva: -5 }, tramos: [[ITEM, 'L', TOTAL]], qr: [ENLACE] },
+      ...['TC', 'CREDITO', 'TRANSFERENCIA'].map((formaPago) => ({
+        nombre: `con ${formaPago} no hay recibido ni vuelto`,
+        cambios: { formaPago },
+        tramos: [[`T 22 L Forma de pago: ${formaPago}`, 'L', VERIFICA]],
+        qr: [ENLACE],
+      })),
+      {
+        nombre: 'con MIXTO hay recibido y vuelto',
+        cambios: { formaPago: 'MIXTO' },
+        tramos: [['T 22 L Forma de pago: MIXTO', RECIBIDO, VUELTO, 'L', VERIFICA]],
+        qr: [ENLACE],
+      },
+      {
+        nombre: 'un cliente sin dirección ni NIT sale como CF y sin renglón de dirección',
+        cambios: { cliente: { nombre: 'Tienda La Esperanza' } },
+        tramos: [['T 20 L B Cliente: Tienda La Esperanza', 'T 20 L NIT: CF', 'L', 'T 20 L Aceite vegetal 1 L, caja de 12']],
+        qr: [ENLACE],
+      },
+      {
+        nombre: 'una dirección de cliente vacía no se imprime',
+        cambios: { cliente: { nombre: 'Tienda La Esperanza', nit: '4512873-6', direccion: '' } },
+        tramos: [['T 20 L NIT: 4512873-6', 'L', 'T 20 L Aceite vegetal 1 L, caja de 12']],
+        qr: [ENLACE],
+      },
+      {
+        nombre: 'un certificador en blanco deja fuera solo su renglón',
+        cambios: { emisor: { ...emisorDePrueba, certificador_nombre: '   ' } },
+        tramos: [[VERIFICA, 'Q ' + ENLACE, CERTIFICACION, PIE]],
+        qr: [ENLACE],
+      },
+      {
+        nombre: 'sin certificador tampoco hay su renglón',
+        cambios: { emisor: { ...emisorDePrueba, certificador_nombre: undefined } },
+        tramos: [[VERIFICA, 'Q ' + ENLACE, CERTIFICACION]],
+        qr: [ENLACE],
+      },
+      {
+        nombre: 'el nombre del certificador va recortado y su NIT, si falta, vacío',
+        cambios: { emisor: { ...emisorDePrueba, certificador_nombre: '  Certifica GT  ', certificador_nit: undefined } },
+        tramos: [['Q ' + ENLACE, 'T 18 C Certificador: Certifica GT NIT ', CERTIFICACION]],
+        qr: [ENLACE],
+      },
+      {
+        nombre: 'sin serie, el código lleva la autorización',
+        cambios: { serie: '' },
+        tramos: [['T 20 L Serie: ', 'T 20 L Número electrónico: 794709354'], [VERIFICA, 'Q ' + AUTORIZACION, CERTIFICADOR]],
+        qr: [AUTORIZACION],
+      },
+      {
+        nombre: 'sin número, el código lleva la autorización',
+        cambios: { numero: '' },
+        tramos: [['T 20 L Número electrónico: ', FECHA]],
+        qr: [AUTORIZACION],
+      },
+      {
+        nombre: 'con el NIT del emisor en blanco, el código lleva la autorización',
+        cambios: { emisor: { ...emisorDePrueba, nit: '   ' } },
+        tramos: [['T 22 C NIT:    ', 'T 20 C Km 16.5 Carretera a El Salvador']],
+        qr: [AUTORIZACION],
+      },
+      {
+        nombre: 'sin NIT del emisor, el código lleva la autorización',
+        cambios: { emisor: { ...emisorDePrueba, nit: undefined } },
+        tramos: [['T 22 C NIT: ', 'T 20 C Km 16.5 Carretera a El Salvador']],
+        qr: [AUTORIZACION],
+      },
+      {
+        nombre: 'el NIT del emisor con espacios se imprime tal cual y va recortado en el enlace',
+        cambios: { emisor: { ...emisorDePrueba, nit: ' 9876543-2 ' } },
+        tramos: [['T 26 C B Corlan Mayoreo', 'T 22 C NIT:  9876543-2 ', 'T 20 C Km 16.5 Carretera a El Salvador'], [VERIFICA, 'Q ' + ENLACE]],
+        qr: [ENLACE],
+      },
+    ])('$nombre', async ({ cambios, tramos, qr }) => {
+      await Impresora.imprimirTicketFactura(facturaDePrueba(cambios));
+      const renglones = legible(integrada.impreso);
+      for (const tramo of tramos) {
+        expect(renglones).toContain(tramo[0]);
+        const desde = renglones.indexOf(tramo[0]);
+        expect(renglones.slice(desde, desde + tramo.length)).toEqual(tramo);
+      }
+      expect(integrada.impreso.flatMap((o) => (o.op === 'qr' ? [o.contenido] : []))).toEqual(qr);
+      expect(renglones.slice(-3)).toEqual(['T 22 C B ¡Gracias por su compra!', 'T 16 C Documento generado con CORLAN', 'X']);
+    });
   });
 
   it('el pedido, con la cantidad siempre a dos decimales y la descripción larga partida', async () => {

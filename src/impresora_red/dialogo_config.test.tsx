@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { recortar } from '../models';
+import { pulsarAtras } from '../pruebas/atras';
 import { dibujarPantalla, prepararEntorno, type Entorno } from '../pruebas/entorno';
 import { dialogoConfigImpresora } from './dialogo_config';
 import { ImpresoraRed } from './impresora_red';
@@ -36,6 +38,11 @@ async function tocarYCerrar(boton: ReturnType<typeof screen.getByText>) {
   });
 }
 
+/** El texto propio de un elemento, sin el de los elementos de adentro (como el glifo de un ícono). */
+function textoPropio(elemento: ReturnType<typeof screen.getByRole>): string {
+  return elemento.children.filter((hijo: unknown) => typeof hijo === 'string').join('');
+}
+
 const estado = () => screen.queryByTestId('estado-impresora');
 const campo = () => screen.getByTestId('campo-ip');
 
@@ -47,6 +54,20 @@ describe('al abrir', () => {
     expect(campo().props.value).toBe('192.168.1.50');
     expect(screen.getByText(/^Para una impresora térmica WiFi como la Epson TM-m30III/)).toBeTruthy();
     expect(estado()).toBeNull();
+  });
+
+  it('muestra el título, la explicación y el campo con sus textos exactos', async () => {
+    await abrir();
+    const titulo = await screen.findByRole('header');
+    expect(recortar(textoPropio(titulo))).toBe('Impresora de red');
+    expect(
+      screen.getByText(
+        'Para una impresora térmica WiFi como la Epson TM-m30III, escribe aquí la IP que tiene en tu red ' +
+          '(por ejemplo 192.168.1.50). Si la dejas vacía, los tickets se envían como PDF.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getAllByText('IP de la impresora').length).toBeGreaterThan(0);
+    expect(screen.getByPlaceholderText('192.168.1.50')).toBe(campo());
   });
 
   it('sin dirección el campo está vacío', async () => {
@@ -96,6 +117,18 @@ describe('Guardar y Quitar', () => {
     await tocarYCerrar(screen.getByLabelText('Close modal'));
     expect(entorno.preferencias.valores.has('impresora_ip')).toBe(false);
     expect(guardadas).toEqual([]);
+  });
+
+  it('la tecla atrás cierra sin guardar y sin cerrar la pantalla', async () => {
+    entorno.preferencias.valores.set('impresora_ip', '192.168.1.50');
+    await abrir();
+    fireEvent.changeText(await screen.findByTestId('campo-ip'), '10.0.0.9');
+    expect(await pulsarAtras()).toBe(false);
+    await waitFor(() => expect(screen.queryByTestId('campo-ip')).toBeNull());
+    await abierto;
+    expect(entorno.preferencias.valores.get('impresora_ip')).toBe('192.168.1.50');
+    expect(guardadas).toEqual([]);
+    expect(screen.getByText('detalle')).toBeTruthy();
   });
 
   it('con un servidor lento, el diálogo se cierra cuando su copia terminó', async () => {
