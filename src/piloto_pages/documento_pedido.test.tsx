@@ -5,6 +5,7 @@ import type { DatosFactura } from '../impresora/datos';
 import { Impresora } from '../impresora/impresora';
 import { decimal, type Json, type JsonObjeto } from '../json';
 import { pulsarAtras } from '../pruebas/atras';
+import { colorDelAviso } from '../pruebas/avisos';
 import { dibujarPantalla, prepararEntorno, type Entorno } from '../pruebas/entorno';
 import { contestarJson, servidorDePrueba, type Manejador, type ServidorDePrueba } from '../pruebas/servidor_http';
 import { navegador } from '../ui/navegacion';
@@ -14,6 +15,7 @@ let entorno: Entorno;
 let servidor: ServidorDePrueba;
 let busqueda: Manejador;
 let vinculo: { estado: number; cuerpo: Json };
+let configuracion: { estado: number; cuerpo: Json };
 let impresos: DatosFactura[];
 
 const dte = (id: number, extra: JsonObjeto = {}): JsonObjeto => ({
@@ -40,13 +42,14 @@ beforeEach(async () => {
   entorno = await prepararEntorno();
   servidor = await servidorDePrueba();
   vinculo = { estado: 200, cuerpo: { ok: true } };
+  configuracion = { estado: 200, cuerpo: { emisor: { nit: '9876543-2' } } };
   busqueda = contestarJson(200, { documento: null, candidatos: [], origen: '' });
   impresos = [];
   jest.spyOn(Impresora, 'imprimirTicketFactura').mockImplementation(async (datos) => void impresos.push(datos));
   servidor.contestar((p, res) => {
     if (p.url === '/api/pedido/P-1/documento') return busqueda(p, res);
     if (p.url === '/api/pedido/P-1/vincular') return contestarJson(vinculo.estado, vinculo.cuerpo)(p, res);
-    if (p.url === '/api/facturacion/config') return contestarJson(200, { emisor: { nit: '9876543-2' } })(p, res);
+    if (p.url === '/api/facturacion/config') return contestarJson(configuracion.estado, configuracion.cuerpo)(p, res);
     return contestarJson(200, { pedido: { codigo: 'P-1', cliente: 'Tienda La Esperanza', estado: 'ENTREGADO' }, detalle: [] })(p, res);
   });
 });
@@ -75,7 +78,7 @@ describe('búsqueda', () => {
     expect(screen.getByText('Fecha de emisión: 2025-03-05T14:30')).toBeTruthy();
     expect(screen.getByText('Autorización: AUT-501')).toBeTruthy();
     fireEvent.press(screen.getByText('Imprimir'));
-    expect(await screen.findByText('Documento enviado a la impresora')).toBeTruthy();
+    expect(await colorDelAviso('Documento enviado a la impresora')).toBe('verde');
     expect(vinculos()).toHaveLength(0);
     expect(impresos[0]).toMatchObject({
       documento: 'FACT',
@@ -93,7 +96,7 @@ describe('búsqueda', () => {
     await abrirYBuscar();
     expect(await screen.findByText('Coincidencia encontrada por cliente y total. Verifica que sea el documento de esta entrega.')).toBeTruthy();
     fireEvent.press(screen.getByText('Imprimir'));
-    expect(await screen.findByText('Documento enviado a la impresora')).toBeTruthy();
+    expect(await colorDelAviso('Documento enviado a la impresora')).toBe('verde');
     expect(vinculos().map((p) => p.cuerpo)).toEqual(['{"tipo":"DTE","id":502}']);
   });
 
@@ -161,13 +164,20 @@ describe('cancelar y fallas', () => {
     expect([impresos, vinculos()]).toEqual([[], []]);
   });
 
-  it('una impresión que falla se avisa en rojo y no vincula', async () => {
-    jest.spyOn(Impresora, 'imprimirTicketFactura').mockRejectedValue(new Error('La impresora no tiene papel.'));
+  it.each([
+    [
+      'una impresión que falla',
+      () => jest.spyOn(Impresora, 'imprimirTicketFactura').mockRejectedValue(new Error('La impresora no tiene papel.')),
+      'Error: La impresora no tiene papel.',
+    ],
+    ['una configuración que no llega', () => (configuracion = { estado: 503, cuerpo: { error: 'Configuración no disponible.' } }), 'Configuración no disponible.'],
+  ])('%s se avisa en rojo y no vincula', async (_, preparar, aviso) => {
+    preparar();
     busqueda = contestarJson(200, { documento: dte(502), origen: 'coincidencia' });
     await abrirYBuscar();
     fireEvent.press(await screen.findByText('Imprimir'));
-    expect(await screen.findByText('Error: La impresora no tiene papel.')).toBeTruthy();
-    expect(vinculos()).toHaveLength(0);
+    expect(await colorDelAviso(aviso)).toBe('rojo');
+    expect([impresos, vinculos()]).toEqual([[], []]);
   });
 
   it('un vínculo que falla después de imprimir se avisa con su mensaje', async () => {
@@ -175,14 +185,14 @@ describe('cancelar y fallas', () => {
     busqueda = contestarJson(200, { documento: dte(502), origen: 'coincidencia' });
     await abrirYBuscar();
     fireEvent.press(await screen.findByText('Imprimir'));
-    expect(await screen.findByText('Ticket impreso, pero no se pudo guardar el vínculo: El documento ya está vinculado a otro pedido.')).toBeTruthy();
+    expect(await colorDelAviso('Ticket impreso, pero no se pudo guardar el vínculo: El documento ya está vinculado a otro pedido.')).toBe('normal');
     expect(impresos).toHaveLength(1);
   });
 
   it('una búsqueda que falla cierra la espera y avisa en rojo', async () => {
     busqueda = contestarJson(503, { error: 'Servidor en mantenimiento.' });
     await abrirYBuscar();
-    expect(await screen.findByText('Servidor en mantenimiento.')).toBeTruthy();
+    expect(await colorDelAviso('Servidor en mantenimiento.')).toBe('rojo');
     await waitFor(() => expect(screen.queryByTestId('buscando-documento')).toBeNull());
   });
 

@@ -4,6 +4,7 @@ import { Api } from '../api';
 import type { DatosFactura } from '../impresora/datos';
 import { Impresora } from '../impresora/impresora';
 import { decimal, type Json, type JsonObjeto } from '../json';
+import { colorDelAviso } from '../pruebas/avisos';
 import { dibujarPantalla, prepararEntorno, type Entorno } from '../pruebas/entorno';
 import { contestarJson, servidorDePrueba, type PeticionRecibida, type ServidorDePrueba } from '../pruebas/servidor_http';
 import { navegador } from '../ui/navegacion';
@@ -122,7 +123,7 @@ describe('revisiones, en orden', () => {
     fireEvent.changeText(screen.getByTestId('cantidad-0'), campos.cantidad);
     fireEvent.changeText(screen.getByTestId('precio-0'), campos.precio);
     fireEvent.press(screen.getByTestId('boton-emitir'));
-    expect(await screen.findByText(aviso)).toBeTruthy();
+    expect(await colorDelAviso(aviso)).toBe('normal');
     expect(envios()).toHaveLength(0);
     expect(screen.getByText('Emitir e imprimir')).toBeTruthy();
   });
@@ -181,7 +182,7 @@ describe('envío', () => {
     const { cierre } = await abrir(pedido(), [linea(1, 2, 0, 10)]);
     fireEvent.changeText(screen.getByTestId('cantidad-0'), '1');
     fireEvent.press(screen.getByTestId('boton-emitir'));
-    expect(await screen.findByText(aviso)).toBeTruthy();
+    expect(await colorDelAviso(aviso)).toBe('rojo');
     expect([valor('cantidad-0'), cierre()]).toEqual(['1', 'abierta']);
     await waitFor(() => expect(screen.getByText('Emitir e imprimir')).toBeTruthy());
     fireEvent.press(screen.getByTestId('boton-emitir'));
@@ -210,7 +211,7 @@ describe('resultado', () => {
       expect(screen.getByText(texto)).toBeTruthy();
     }
     fireEvent.press(screen.getByText('Imprimir ticket'));
-    expect(await screen.findByText('Ticket enviado a la impresora')).toBeTruthy();
+    expect(await colorDelAviso('Ticket enviado a la impresora')).toBe('verde');
     await waitFor(() => expect(cierre()).toBe(true));
     expect(impresos).toEqual([
       {
@@ -294,7 +295,7 @@ describe('resultado', () => {
     const { cierre } = await abrir(pedido(), [linea(1, 1, 0, 10)]);
     fireEvent.press(screen.getByTestId('boton-emitir'));
     fireEvent.press(await screen.findByText('Imprimir ticket'));
-    expect(await screen.findByText(aviso)).toBeTruthy();
+    expect(await colorDelAviso(aviso)).toBe('rojo');
     await waitFor(() => expect(cierre()).toBe(true));
   });
 

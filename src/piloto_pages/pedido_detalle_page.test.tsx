@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Api } from '../api';
 import { decimal, type Json, type JsonObjeto } from '../json';
 import { pulsarAtras } from '../pruebas/atras';
+import { colorDelAviso } from '../pruebas/avisos';
 import { dibujarPantalla, prepararEntorno, type Entorno } from '../pruebas/entorno';
 import { contestarCon, contestarJson, servidorDePrueba, type PeticionRecibida, type ServidorDePrueba } from '../pruebas/servidor_http';
 import { Impresora } from '../impresora/impresora';
@@ -197,7 +198,7 @@ describe('entrega', () => {
     contestarPedido(pedidoBase(), [linea(1, 5)]);
     const { cerrado } = await abrirDetalle();
     fireEvent.press(await screen.findByTestId('boton-entregar'));
-    expect(await screen.findByText('Entrega registrada: ENTREGADO')).toBeTruthy();
+    expect(await colorDelAviso('Entrega registrada: ENTREGADO')).toBe('verde');
     await waitFor(() => expect(cerrado()).toBe(true));
     expect(screen.queryByText('Pedido P-1')).toBeNull();
   });
@@ -213,7 +214,7 @@ describe('entrega', () => {
     fireEvent.changeText(campo(1), textos[0]);
     fireEvent.changeText(campo(2), textos[1]);
     fireEvent.press(screen.getByTestId('boton-entregar'));
-    expect(await screen.findByText('Indica al menos una línea con cantidad a entregar.')).toBeTruthy();
+    expect(await colorDelAviso('Indica al menos una línea con cantidad a entregar.')).toBe('normal');
     expect(entregas()).toHaveLength(0);
     expect(entorno.ubicacion.llamadas).toEqual([]);
   });
@@ -235,7 +236,7 @@ describe('entrega', () => {
         : contestarJson(200, { ok: true, pedido: pedidoBase(), detalle: [linea(1, 5)] })(p, res),
     );
     fireEvent.press(screen.getByTestId('boton-entregar'));
-    expect(await screen.findByText('Respuesta inválida del servidor')).toBeTruthy();
+    expect(await colorDelAviso('Respuesta inválida del servidor')).toBe('normal');
     expect(screen.queryByText(/^Entrega registrada/)).toBeNull();
     expect(cerrado()).toBe(false);
   });
@@ -247,7 +248,7 @@ describe('entrega', () => {
     await screen.findByTestId('boton-entregar');
     fireEvent.changeText(campo(1), '3');
     fireEvent.press(screen.getByTestId('boton-entregar'));
-    expect(await screen.findByText('La cantidad supera lo pendiente.')).toBeTruthy();
+    expect(await colorDelAviso('La cantidad supera lo pendiente.')).toBe('normal');
     expect(cerrado()).toBe(false);
     expect([campo(1).props.value, campo(2).props.value]).toEqual(['3', '2']);
     fireEvent.press(screen.getByTestId('boton-entregar'));
@@ -340,7 +341,7 @@ describe('no se pudo entregar', () => {
     expect(entregas()[0].cuerpo).toBe(
       '{"codigo":"P-1","observaciones":"Local cerrado\\nvolver mañana","lat":14.6349,"lng":-90.5069,"no_entregado":true}',
     );
-    expect(await screen.findByText('Entrega registrada: REPROGRAMADO')).toBeTruthy();
+    expect(await colorDelAviso('Entrega registrada: REPROGRAMADO')).toBe('verde');
     await waitFor(() => expect(cerrado()).toBe(true));
   });
 
@@ -378,7 +379,7 @@ describe('barra de título', () => {
     await abrirDetalle();
     await screen.findByText('Tienda La Esperanza');
     fireEvent.press(screen.getByTestId('accion-imprimir'));
-    expect(await screen.findByText('Ticket enviado a la impresora')).toBeTruthy();
+    expect(await colorDelAviso('Ticket enviado a la impresora')).toBe('verde');
     expect(entorno.impresionPdf.impresos.map((i) => i.nombre)).toEqual(['pedido-P-1.pdf']);
   });
 
@@ -407,7 +408,7 @@ describe('barra de título', () => {
     await abrirDetalle();
     await screen.findByText('Tienda La Esperanza');
     fireEvent.press(screen.getByTestId('accion-imprimir'));
-    expect(await screen.findByText('No se pudo imprimir (Error: sin aplicación). Revisa que tenga papel y la tapa cerrada.')).toBeTruthy();
+    expect(await colorDelAviso('No se pudo imprimir (Error: sin aplicación). Revisa que tenga papel y la tapa cerrada.')).toBe('rojo');
   });
 
   it('"Impresora" abre el diálogo aunque el pedido no haya cargado, y guarda también en el servidor', async () => {
