@@ -35,18 +35,25 @@ const pedido = (codigo: string, extra: JsonObjeto = {}): JsonObjeto => ({
   ...extra,
 });
 
-/** Contesta /pedidos con la lista dada (y cuenta cuántas veces se pidió). */
-function contestarPedidos(pedidos: Json[]) {
+/**
+ * Contesta /pedidos con la lista dada, y lo demás con un pedido sin líneas; con `retener`, /pedidos
+ * recién cuando la prueba llama a lo que se devuelve.
+ */
+function contestarPedidos(pedidos: Json[], { retener = false } = {}): () => void {
+  let soltar: () => void = () => undefined;
   servidor.contestar((p, res) => {
-    if (p.url === '/api/pedidos') return contestarJson(200, { ok: true, pedidos })(p, res);
-    return contestarJson(200, { pedido: pedido('X'), detalle: [] })(p, res);
+    if (p.url !== '/api/pedidos') return contestarJson(200, { pedido: pedido('X'), detalle: [] })(p, res);
+    const contestar = () => contestarJson(200, { ok: true, pedidos })(p, res);
+    if (retener) soltar = contestar;
+    else contestar();
   });
+  return () => soltar();
 }
 
 const pedidosPedidos = () => servidor.recibidas.filter((p) => p.url === '/api/pedidos').length;
 
-function dibujarLista() {
-  return dibujarPantalla(<DespachosLista api={new Api({ host: servidor.host })} />);
+function dibujarLista(api = new Api({ host: servidor.host })) {
+  return dibujarPantalla(<DespachosLista api={api} />);
 }
 
 const encabezados = () => screen.queryAllByTestId('encabezado-ruta').map((e) => within(e).getByText(/.*/).props.children);
@@ -168,10 +175,14 @@ describe('cargas y fallas', () => {
     contestarPedidos([pedido('P1')]);
     dibujarLista();
     await screen.findByTestId('pedido-P1');
-    contestarPedidos([pedido('P1'), pedido('P2')]);
-    await act(async () => {
-      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
-    });
+    const soltar = contestarPedidos([pedido('P1'), pedido('P2')], { retener: true });
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await waitFor(() => expect(pedidosPedidos()).toBe(2));
+    // Mientras el servidor no contesta sigue la lista anterior, con el indicador del jalón.
+    expect(tarjetas()).toEqual(['P1']);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    soltar();
     await waitFor(() => expect(tarjetas()).toEqual(['P1', 'P2']));
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
     expect(pedidosPedidos()).toBe(2);
@@ -201,6 +212,48 @@ describe('con el detalle del pedido', () => {
     await pulsarAtras();
     await waitFor(() => expect(tarjetas()).toEqual(['P1', 'P2', 'P3']));
     expect(pedidosPedidos()).toBe(2);
+  });
+
+  describe('jalar mientras sigue la recarga de la vuelta del detalle: se ve la del jalón', () => {
+    /** La lista, o "indicador" si está el de la carga. */
+    const aLaVista = () => (screen.queryByRole('progressbar') ? 'indicador' : tarjetas().join(' '));
+
+    type Quien = 'vuelta' | 'jalar';
+    it.each<[string, [Quien, string][]]>([
+      ['la del jalón termina primero', [['jalar', 'P1 NUEVO'], ['vuelta', 'P1 NUEVO']]],
+      ['la de la vuelta termina primero', [['vuelta', 'indicador'], ['jalar', 'P1 NUEVO']]],
+    ])('%s', async (_, pasos) => {
+      const api = new Api({ host: servidor.host });
+      const pedidosDe = api.pedidos.bind(api);
+      // Para esperar a que el cliente haya leído cada respuesta, y no a un tiempo.
+      const leidas: Promise<unknown>[] = [];
+      jest.spyOn(api, 'pedidos').mockImplementation(() => {
+        const lectura = pedidosDe();
+        leidas.push(lectura.catch(() => undefined));
+        return lectura;
+      });
+      contestarPedidos([pedido('P1')]);
+      dibujarLista(api);
+      fireEvent.press(await screen.findByTestId('pedido-P1'));
+      expect(await screen.findByText('Pedido P1')).toBeTruthy();
+      const soltar: Partial<Record<Quien, () => void>> = {};
+      soltar.vuelta = contestarPedidos([pedido('P1'), pedido('VIEJO')], { retener: true });
+      await pulsarAtras();
+      await waitFor(() => expect(pedidosPedidos()).toBe(2));
+      soltar.jalar = contestarPedidos([pedido('P1'), pedido('NUEVO')], { retener: true });
+      act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+      await waitFor(() => expect(pedidosPedidos()).toBe(3));
+      expect(aLaVista()).toBe('P1');
+      const lectura: Record<Quien, number> = { vuelta: 1, jalar: 2 };
+      for (const [quien, esperado] of pasos) {
+        await act(async () => {
+          soltar[quien]?.();
+          await leidas[lectura[quien]];
+        });
+        expect(aLaVista()).toBe(esperado);
+      }
+      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    });
   });
 
   it('ir a "Mi carga" y volver carga de nuevo con "Pendientes"', async () => {
