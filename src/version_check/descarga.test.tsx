@@ -46,6 +46,10 @@ const progreso = () => screen.queryByTestId('dialogo-descarga');
 const falla = () => screen.queryByTestId('texto-falla-actualizacion');
 const avance = () => screen.getByTestId('avance-descarga').props.children as string;
 const estado = () => screen.getByTestId('estado-descarga').props.children as string;
+/** Lo que la barra anuncia: sin valor mientras no se sabe cuánto falta. */
+const barra = () => screen.getByTestId('barra-descarga').props.accessibilityValue as object;
+const SIN_VALOR = {};
+const conValor = (porcentaje: number) => ({ min: 0, max: 100, now: porcentaje });
 
 function conFalla(texto: string): string {
   return [
@@ -68,8 +72,8 @@ function descargar(url = enlace(), tamanoMb = 12, montado = () => true) {
 }
 
 /** Una respuesta que la prueba escribe por partes. */
-function contestarAPartes(): Promise<ServerResponse> {
-  return new Promise((listo) => servidor.contestar((_, res) => listo(res)));
+function contestarAPartes(en: ServidorDePrueba = servidor): Promise<ServerResponse> {
+  return new Promise((listo) => en.contestar((_, res) => listo(res)));
 }
 
 /**
@@ -94,8 +98,9 @@ async function enAct<T>(promesaOCondicion: Promise<T> | (() => boolean)): Promis
 
 function promesa<T>() {
   let cumplir!: (v: T) => void;
-  const p = new Promise<T>((r) => (cumplir = r));
-  return { p, cumplir };
+  let rechazar!: (error: Error) => void;
+  const p = new Promise<T>((r, f) => ((cumplir = r), (rechazar = f)));
+  return { p, cumplir, rechazar };
 }
 
 describe('descarga completa', () => {
@@ -110,11 +115,13 @@ describe('descarga completa', () => {
     const res = (await enAct(respuesta)) as ServerResponse;
     expect(estado()).toBe(`Descargando desde ${servidor.host}…`);
     expect(avance()).toBe('Conectando…');
+    expect(barra()).toEqual(SIN_VALOR);
     const ruta = `${CARPETA}/corlan-1.1.apk`;
     res.writeHead(200, { 'Content-Type': 'application/vnd.android.package-archive', 'Content-Length': '1000' });
     res.write(paquete(500));
     await enAct(() => archivos.bytes(ruta)?.length === 500);
     expect(avance()).toBe('50% de 12.0 MB');
+    expect(barra()).toEqual(conValor(50));
     res.end(paquete(500));
 
     await enAct(() => instalador.abiertos.length === 1);
@@ -139,6 +146,8 @@ describe('descarga completa', () => {
     res.write(paquete(500));
     await enAct(() => archivos.bytes(`${CARPETA}/corlan-1.1.apk`)?.length === 500);
     expect(avance()).toBe('0% de 12.0 MB');
+    // Redondeado da 0%, pero ya se sabe cuánto falta: la barra deja de correr sin valor.
+    expect(barra()).toEqual(conValor(0));
     res.end(paquete(999_500));
     await fin();
     expect(instalador.abiertos).toHaveLength(1);
@@ -154,6 +163,7 @@ describe('descarga completa', () => {
     res.write(paquete(300));
     await enAct(() => archivos.bytes(`${CARPETA}/corlan-1.1.apk`)?.length === 300);
     expect(avance()).toBe('Conectando…');
+    expect(barra()).toEqual(SIN_VALOR);
     res.end(paquete(700));
     await enAct(() => instalador.abiertos.length === 1);
     expect(estado()).toBe('Abriendo el instalador…');
@@ -162,6 +172,22 @@ describe('descarga completa', () => {
     await fin();
     expect(archivos.bytes(`${CARPETA}/corlan-1.1.apk`)?.length).toBe(1000);
     expect(falla()).toBeNull();
+  });
+
+  it('dice que descarga desde el servidor de los ajustes aunque el enlace sea de otro host', async () => {
+    const espejo = await servidorDePrueba();
+    try {
+      const respuesta = contestarAPartes(espejo);
+      const { fin } = descargar(new URL(`http://${espejo.host}/apk/corlan-1.1.apk`));
+      const res = (await enAct(respuesta)) as ServerResponse;
+      expect(estado()).toBe(`Descargando desde ${servidor.host}…`);
+      res.writeHead(200).end(paquete(10));
+      await fin();
+      expect(servidor.recibidas).toHaveLength(0);
+      expect(instalador.abiertos).toEqual([`${CARPETA}/corlan-1.1.apk`]);
+    } finally {
+      await espejo.cerrar();
+    }
   });
 
   it.each([
@@ -351,6 +377,57 @@ describe('cancelar', () => {
     expect(progreso()).toBeNull();
     expect(falla()).toBeNull();
     expect(archivos.contenido.size).toBe(0);
+  });
+
+  it('mientras espera la cabecera no muestra nada más, aunque pasen los 30 segundos', async () => {
+    servidor.contestar(() => undefined);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const { fin } = descargar();
+    await enAct(() => servidor.recibidas.length === 1);
+    fireEvent.press(screen.getByTestId('boton-cancelar-descarga'));
+    expect(progreso()).toBeNull();
+    // El límite se deja pasar antes de esperar el final: una descarga que no cortó la petición
+    // termina recién ahí, con su "Tiempo de espera agotado al conectar.".
+    await act(() => jest.advanceTimersByTimeAsync(30_100));
+    await fin();
+    expect(progreso()).toBeNull();
+    expect(falla()).toBeNull();
+    expect(archivos.contenido.size).toBe(0);
+  });
+
+  describe('mientras se abre el instalador', () => {
+    const ruta = `${CARPETA}/corlan-1.1.apk`;
+    type Instalacion = ReturnType<typeof promesa<ResultadoInstalador>>;
+
+    /** Descarga el paquete, pulsa "Cancelar" con "Abriendo el instalador…" y después contesta el instalador. */
+    async function cancelarAlAbrir(contestar: (instalacion: Instalacion) => void) {
+      const instalacion = promesa<ResultadoInstalador>();
+      instalador.resultado = () => instalacion.p;
+      servidor.contestar(contestarCon(200, 'application/octet-stream', paquete(10)));
+      const { fin } = descargar();
+      await enAct(() => instalador.abiertos.length === 1);
+      expect(estado()).toBe('Abriendo el instalador…');
+      fireEvent.press(screen.getByTestId('boton-cancelar-descarga'));
+      expect(progreso()).toBeNull();
+      contestar(instalacion);
+      await fin();
+      expect(progreso()).toBeNull();
+      expect(falla()).toBeNull();
+      expect(instalador.abiertos).toEqual([ruta]);
+    }
+
+    it.each([
+      ['lo abre', (i: Instalacion) => i.cumplir({ hecho: true })],
+      ['no lo abre', (i: Instalacion) => i.cumplir({ hecho: false, mensaje: 'No Activity found to handle Intent' })],
+      ['falla', (i: Instalacion) => i.rechazar(new Error('El servicio del instalador no contesta'))],
+    ])('y el instalador %s: el diálogo se va y no se muestra ninguna falla', async (_, contestar) => {
+      await cancelarAlAbrir(contestar);
+    });
+
+    it('el paquete que el instalador abrió sigue en su lugar', async () => {
+      await cancelarAlAbrir((i) => i.cumplir({ hecho: true }));
+      expect(archivos.bytes(ruta)?.length).toBe(10);
+    });
   });
 
   it('no se cierra con un toque afuera ni con la tecla atrás', async () => {
