@@ -7,10 +7,10 @@
  */
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 
-import { _bloquesFactura } from '../src/impresora/bloques';
-import type { DatosFactura } from '../src/impresora/datos';
-import { ImpresoraPdf, type Elemento } from '../src/impresora_pdf';
-import { _T, comandosDelTicket, SEPARADOR_FILA, type BloqueTicket } from '../src/impresora_red/bloque_ticket';
+import { _bloquesFactura } from '../src/impresion/ticket/bloques';
+import type { DatosFactura } from '../src/impresion/ticket/datos';
+import { ImpresoraPdf, type Elemento } from '../src/impresion/impresora_pdf';
+import { _T, comandosDelTicket, SEPARADOR_FILA, type BloqueTicket } from '../src/impresion/ticket/bloque_ticket';
 import { decimal } from '../src/json';
 import { facturaDePrueba } from '../src/pruebas/tickets';
 

@@ -5,7 +5,7 @@
  */
 import { config, urlDelServidor } from './config';
 import { conLimite } from './espera';
-import { ImpresoraRed } from './impresora_red/impresora_red';
+import { ImpresoraRed } from './impresion/impresora_red/impresora_red';
 import { codificarJson, decodificarJson, esLista, esObjeto, type Json, type JsonObjeto } from './json';
 import { recortar, str } from './models';
 import type { AlmacenSeguro } from './platform/almacen_seguro';

@@ -4,7 +4,7 @@
  */
 import { RespuestaInesperada } from '../api';
 import { config } from '../config';
-import type { DatosFactura, DatosPedido } from '../impresora/datos';
+import type { DatosFactura, DatosPedido } from '../impresion/ticket/datos';
 import { esLista, esObjeto, type Json, type JsonObjeto } from '../json';
 import { num, str } from '../models';
 

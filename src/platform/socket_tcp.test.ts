@@ -1,8 +1,8 @@
 import { EventEmitter } from 'node:events';
 import TcpSocket from 'react-native-tcp-socket';
 
-import { BloqueTicket } from '../impresora_red/bloque_ticket';
-import { ImpresoraRed } from '../impresora_red/impresora_red';
+import { BloqueTicket } from '../impresion/ticket/bloque_ticket';
+import { ImpresoraRed } from '../impresion/impresora_red/impresora_red';
 import { socketTcp } from './socket_tcp';
 
 jest.mock('react-native-tcp-socket', () => ({ __esModule: true, default: { createConnection: jest.fn() } }));

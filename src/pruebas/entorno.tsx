@@ -8,8 +8,8 @@ import type { ReactElement } from 'react';
 
 import { crearServidor } from '../../servidor_demo/src/servidor';
 import { Api } from '../api';
-import { Impresora } from '../impresora/impresora';
-import { ImpresoraCiontek } from '../impresora_ciontek';
+import { Impresora } from '../impresion/impresora';
+import { ImpresoraCiontek } from '../impresion/impresora_ciontek';
 import { codificarJson, type JsonObjeto } from '../json';
 import { CorlanRepartoApp } from '../main_piloto';
 import { AlmacenSeguroFalso } from '../platform/falsos/almacen_seguro';

@@ -1,5 +1,5 @@
 /** Datos de tickets para las pruebas de impresión. */
-import type { DatosFactura, DatosPedido } from '../impresora/datos';
+import type { DatosFactura, DatosPedido } from '../impresion/ticket/datos';
 import { decimal, type JsonObjeto } from '../json';
 
 /** Un PNG de 120 × 40 en escala de grises. */

@@ -1,11 +1,11 @@
 /**
  * La impresora térmica de red (ESC/POS por TCP, puerto 9100) y su dirección guardada en el teléfono.
  */
-import { conLimite } from '../espera';
-import { recortar } from '../models';
-import { plataforma } from '../platform/plataforma';
-import { _bytes, BloqueTicket, comandosDelTicket } from './bloque_ticket';
-import { ErrorDeEstado } from './error_de_estado';
+import { conLimite } from '../../espera';
+import { recortar } from '../../models';
+import { plataforma } from '../../platform/plataforma';
+import { _bytes, BloqueTicket, comandosDelTicket } from '../ticket/bloque_ticket';
+import { ErrorDeEstado } from '../error_de_estado';
 
 const CLAVE_IP = 'impresora_ip';
 const PUERTO = 9100;

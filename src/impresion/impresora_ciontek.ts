@@ -2,12 +2,12 @@
  * La impresora de las terminales Ciontek CS10 y Z100, por el canal del anfitrión Android: cada
  * renglón del ticket se manda como texto y el anfitrión lo imprime al recibir "printStart".
  */
-import { conLimite, pausa } from './espera';
-import { _T, REGLA, SEPARADOR_FILA, type BloqueTicket } from './impresora_red/bloque_ticket';
-import { ErrorDeEstado } from './impresora_red/error_de_estado';
-import { recortar, recortarFinal, recortarInicio } from './models';
-import type { ArgumentosCiontek } from './platform/canal_ciontek';
-import { plataforma } from './platform/plataforma';
+import { conLimite, pausa } from '../espera';
+import { _T, REGLA, SEPARADOR_FILA, type BloqueTicket } from './ticket/bloque_ticket';
+import { ErrorDeEstado } from './error_de_estado';
+import { recortar, recortarFinal, recortarInicio } from '../models';
+import type { ArgumentosCiontek } from '../platform/canal_ciontek';
+import { plataforma } from '../platform/plataforma';
 
 const ANCHO_NORMAL = 26;
 const ANCHO_GRANDE = 13;

@@ -1,8 +1,8 @@
 /**
  * Los renglones de un ticket de texto de 32 columnas y su forma en comandos ESC/POS.
  */
-import { recortarFinal, recortarInicio } from '../models';
-import { grafemas } from './grafemas';
+import { recortarFinal, recortarInicio } from '../../models';
+import { grafemas } from '../impresora_red/grafemas';
 
 export enum _T {
   texto,

@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { recortar } from '../models';
-import { pulsarAtras } from '../pruebas/atras';
-import { dibujarPantalla, prepararEntorno, type Entorno } from '../pruebas/entorno';
+import { recortar } from '../../models';
+import { pulsarAtras } from '../../pruebas/atras';
+import { dibujarPantalla, prepararEntorno, type Entorno } from '../../pruebas/entorno';
 import { dialogoConfigImpresora } from './dialogo_config';
 import { ImpresoraRed } from './impresora_red';
 

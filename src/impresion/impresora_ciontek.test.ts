@@ -1,9 +1,9 @@
 import { act } from '@testing-library/react-native';
 
 import { ImpresoraCiontek } from './impresora_ciontek';
-import { BloqueTicket } from './impresora_red/bloque_ticket';
-import { CanalCiontekFalso } from './platform/falsos/canal_ciontek';
-import { plataforma } from './platform/plataforma';
+import { BloqueTicket } from './ticket/bloque_ticket';
+import { CanalCiontekFalso } from '../platform/falsos/canal_ciontek';
+import { plataforma } from '../platform/plataforma';
 
 const originales = { ...plataforma };
 let canal: CanalCiontekFalso;

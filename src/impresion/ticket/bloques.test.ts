@@ -1,6 +1,6 @@
-import { _T, type BloqueTicket } from '../impresora_red/bloque_ticket';
-import { decimal } from '../json';
-import { emisorDePrueba, facturaDePrueba, LOGO_PNG_BASE64, pedidoDePrueba } from '../pruebas/tickets';
+import { _T, type BloqueTicket } from './bloque_ticket';
+import { decimal } from '../../json';
+import { emisorDePrueba, facturaDePrueba, LOGO_PNG_BASE64, pedidoDePrueba } from '../../pruebas/tickets';
 import { _b64Limpio, _bloquesFactura, _bloquesPedido, _lineasDescripcion, _logoPers, _q, _renglonesPers, _wrapTicket } from './bloques';
 import { enlaceDeVerificacion } from './datos';
 

@@ -18,8 +18,8 @@ import {
 } from 'pdf-lib';
 import QRCode from 'qrcode';
 
-import { CorlanTheme } from './corlan_theme';
-import { _logoPers, _renglonesPers } from './impresora/bloques';
+import { CorlanTheme } from '../corlan_theme';
+import { _logoPers, _renglonesPers } from './ticket/bloques';
 import {
   conTexto,
   enlaceDeVerificacion,
@@ -29,10 +29,10 @@ import {
   texto,
   type DatosFactura,
   type DatosPedido,
-} from './impresora/datos';
-import type { JsonObjeto } from './json';
-import { recortar } from './models';
-import { plataforma } from './platform/plataforma';
+} from './ticket/datos';
+import type { JsonObjeto } from '../json';
+import { recortar } from '../models';
+import { plataforma } from '../platform/plataforma';
 
 const MM = 72 / 25.4;
 const ANCHO_PAGINA = 80 * MM;

@@ -5,10 +5,10 @@
  * `ErrorImpresoraException` con un mensaje en español.
  */
 import { pausa } from '../espera';
-import { ImpresoraCiontek } from '../impresora_ciontek';
-import { ImpresoraPdf } from '../impresora_pdf';
-import type { BloqueTicket } from '../impresora_red/bloque_ticket';
-import { ImpresoraRed } from '../impresora_red/impresora_red';
+import { ImpresoraCiontek } from './impresora_ciontek';
+import { ImpresoraPdf } from './impresora_pdf';
+import type { BloqueTicket } from './ticket/bloque_ticket';
+import { ImpresoraRed } from './impresora_red/impresora_red';
 import { plataforma } from '../platform/plataforma';
 import {
   _b64Limpio,
@@ -20,8 +20,8 @@ import {
   _q,
   _renglonesPers,
   _wrapTicket,
-} from './bloques';
-import type { DatosFactura, DatosPedido } from './datos';
+} from './ticket/bloques';
+import type { DatosFactura, DatosPedido } from './ticket/datos';
 import { _cortar, _estilo, _linea, _texto, facturaIntegrada, pedidoIntegrado } from './integrada';
 
 export class ErrorImpresoraException extends Error {

@@ -7,7 +7,7 @@ import { CorlanTheme } from '../corlan_theme';
 import { recortar } from '../models';
 import type { AlineacionIntegrada, ColumnaIntegrada, EstiloIntegrada } from '../platform/impresora_integrada_tipos';
 import { plataforma } from '../platform/plataforma';
-import { _logoPers, _renglonesPers, _wrapTicket } from './bloques';
+import { _logoPers, _renglonesPers, _wrapTicket } from './ticket/bloques';
 import {
   enlaceDeVerificacion,
   esInterno,
@@ -16,7 +16,7 @@ import {
   texto,
   type DatosFactura,
   type DatosPedido,
-} from './datos';
+} from './ticket/datos';
 
 interface OpcionesTexto {
   alinear?: AlineacionIntegrada;

@@ -2,10 +2,10 @@
  * El contenido de los tickets de texto de 32 columnas (impresora de red y Ciontek), renglón por
  * renglón, y las piezas que comparten con las otras impresoras.
  */
-import { CorlanTheme } from '../corlan_theme';
-import type { JsonObjeto } from '../json';
-import { ESPACIOS_SEGUIDOS, recortar } from '../models';
-import { BloqueTicket, SEPARADOR_FILA } from '../impresora_red/bloque_ticket';
+import { CorlanTheme } from '../../corlan_theme';
+import type { JsonObjeto } from '../../json';
+import { ESPACIOS_SEGUIDOS, recortar } from '../../models';
+import { BloqueTicket, SEPARADOR_FILA } from './bloque_ticket';
 import { leerBase64 } from './base64';
 import {
   conTexto,

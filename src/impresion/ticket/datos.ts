@@ -3,9 +3,9 @@
  * que falta toma su valor por defecto y un número que no se lee como número cuenta 0, así que
  * ningún dato faltante detiene un ticket.
  */
-import { config } from '../config';
-import type { JsonObjeto } from '../json';
-import { leerDecimal, leerEntero, recortar, str } from '../models';
+import { config } from '../../config';
+import type { JsonObjeto } from '../../json';
+import { leerDecimal, leerEntero, recortar, str } from '../../models';
 
 /** Factura certificada o documento interno. */
 export interface DatosFactura {

@@ -1,10 +1,10 @@
-import { _bloquesFactura } from '../impresora/bloques';
-import { PreferenciasFalsas } from '../platform/falsos/preferencias';
-import { SocketTcpFalso } from '../platform/falsos/socket_tcp';
-import { plataforma } from '../platform/plataforma';
-import { receptorTcp, socketNodo, type Receptor } from '../pruebas/socket_nodo';
-import { facturaDePrueba } from '../pruebas/tickets';
-import { _bytes, _cortar32, BloqueTicket } from './bloque_ticket';
+import { _bloquesFactura } from '../ticket/bloques';
+import { PreferenciasFalsas } from '../../platform/falsos/preferencias';
+import { SocketTcpFalso } from '../../platform/falsos/socket_tcp';
+import { plataforma } from '../../platform/plataforma';
+import { receptorTcp, socketNodo, type Receptor } from '../../pruebas/socket_nodo';
+import { facturaDePrueba } from '../../pruebas/tickets';
+import { _bytes, _cortar32, BloqueTicket } from '../ticket/bloque_ticket';
 import { grafemas, grafemasAproximados } from './grafemas';
 import { ImpresoraRed } from './impresora_red';
 import { waitFor } from '@testing-library/react-native';

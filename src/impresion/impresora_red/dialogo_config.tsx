@@ -7,9 +7,9 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 
-import { recortar } from '../models';
-import { mostrarDialogo } from '../ui/dialogos';
-import { useMontado } from '../ui/montado';
+import { recortar } from '../../models';
+import { mostrarDialogo } from '../../ui/dialogos';
+import { useMontado } from '../../ui/montado';
 import { ImpresoraRed } from './impresora_red';
 
 export type AlGuardarIp = (ip: string) => Promise<void>;

@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 
-import { ImpresoraCiontek } from '../impresora_ciontek';
-import { ImpresoraRed } from '../impresora_red/impresora_red';
+import { ImpresoraCiontek } from './impresora_ciontek';
+import { ImpresoraRed } from './impresora_red/impresora_red';
 import { decimal } from '../json';
 import { CanalCiontekFalso } from '../platform/falsos/canal_ciontek';
 import { ImpresionPdfFalsa } from '../platform/falsos/impresion_pdf';
@@ -10,7 +10,7 @@ import { PreferenciasFalsas } from '../platform/falsos/preferencias';
 import { SocketTcpFalso } from '../platform/falsos/socket_tcp';
 import { plataforma } from '../platform/plataforma';
 import { emisorDePrueba, facturaDePrueba, LOGO_PNG_BASE64, pedidoDePrueba } from '../pruebas/tickets';
-import type { DatosFactura } from './datos';
+import type { DatosFactura } from './ticket/datos';
 import { ErrorImpresoraException, Impresora } from './impresora';
 
 const originales = { ...plataforma };

@@ -4,11 +4,11 @@ import { PDFArray, PDFDict, PDFDocument, PDFName, PDFRawStream, PDFStream, Stand
 import QRCode from 'qrcode';
 
 import { ImpresoraPdf, type Elemento } from './impresora_pdf';
-import { decimal } from './json';
-import { ImpresionPdfFalsa } from './platform/falsos/impresion_pdf';
-import { plataforma } from './platform/plataforma';
-import { enlaceDeVerificacion } from './impresora/datos';
-import { facturaDePrueba, LOGO_PNG_BASE64, pedidoDePrueba } from './pruebas/tickets';
+import { decimal } from '../json';
+import { ImpresionPdfFalsa } from '../platform/falsos/impresion_pdf';
+import { plataforma } from '../platform/plataforma';
+import { enlaceDeVerificacion } from './ticket/datos';
+import { facturaDePrueba, LOGO_PNG_BASE64, pedidoDePrueba } from '../pruebas/tickets';
 
 const originales = { ...plataforma };
 let impresion: ImpresionPdfFalsa;
