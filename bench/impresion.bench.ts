@@ -10,7 +10,8 @@ import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import { _bloquesFactura } from '../src/impresion/ticket/bloques';
 import type { DatosFactura } from '../src/impresion/ticket/datos';
 import { ImpresoraPdf, type Elemento } from '../src/impresion/impresora_pdf';
-import { _T, comandosDelTicket, SEPARADOR_FILA, type BloqueTicket } from '../src/impresion/ticket/bloque_ticket';
+import { comandosDelTicket } from '../src/impresion/impresora_red/escpos';
+import { _T, SEPARADOR_FILA, type BloqueTicket } from '../src/impresion/ticket/bloque_ticket';
 import { decimal } from '../src/json';
 import { facturaDePrueba } from '../src/pruebas/tickets';
 

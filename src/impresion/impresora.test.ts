@@ -11,7 +11,7 @@ import { SocketTcpFalso } from '../platform/falsos/socket_tcp';
 import { plataforma } from '../platform/plataforma';
 import { emisorDePrueba, facturaDePrueba, LOGO_PNG_BASE64, pedidoDePrueba } from '../pruebas/tickets';
 import type { DatosFactura } from './ticket/datos';
-import { ErrorImpresoraException, Impresora } from './impresora';
+import { _errorAmigable, ErrorImpresoraException, imprimirTicketFactura, imprimirTicketPedido, inicializar, sondaIntegrada } from './impresora';
 
 const originales = { ...plataforma };
 let integrada: ImpresoraIntegradaFalsa;
@@ -25,7 +25,7 @@ beforeEach(() => {
   socket = new SocketTcpFalso();
   pdf = new ImpresionPdfFalsa();
   Object.assign(plataforma, { impresoraIntegrada: integrada, canalCiontek: canal, socketTcp: socket, impresionPdf: pdf, preferencias: new PreferenciasFalsas() });
-  Object.assign(Impresora, { _integradaRevisada: false, _integradaOk: false });
+  Object.assign(sondaIntegrada, { _integradaRevisada: false, _integradaOk: false });
   Object.assign(ImpresoraCiontek, { _revisada: true, _lista: false });
 });
 
@@ -58,7 +58,7 @@ function legible(operaciones: OperacionIntegrada[]): string[] {
 describe('prueba de la impresora integrada', () => {
   it('si el servicio contesta que sí a la primera, imprime en ella sin esperar', async () => {
     integrada.vinculos = [true];
-    await Impresora.imprimirTicketPedido(pedidoDePrueba());
+    await imprimirTicketPedido(pedidoDePrueba());
     expect(integrada.intentosDeVincular).toBe(1);
     expect(pdf.impresos).toEqual([]);
     expect(legible(integrada.impreso)[0]).toBe('T 32 C B CORLAN · PEDIDO');
@@ -68,20 +68,20 @@ describe('prueba de la impresora integrada', () => {
     jest.useFakeTimers();
     integrada.vinculos = [false, new Error('sin servicio'), false, false];
     let ok: boolean | undefined;
-    void Impresora.inicializar().then((r) => (ok = r));
+    void inicializar().then((r) => (ok = r));
     await act(() => jest.advanceTimersByTimeAsync(2799));
     expect(ok).toBeUndefined();
     await act(() => jest.advanceTimersByTimeAsync(1));
     expect(ok).toBe(false);
     expect(integrada.intentosDeVincular).toBe(4);
-    expect(await Impresora.inicializar()).toBe(false);
+    expect(await inicializar()).toBe(false);
     expect(integrada.intentosDeVincular).toBe(4);
   });
 
   it('un "sí" al tercer intento deja de intentar', async () => {
     jest.useFakeTimers();
     integrada.vinculos = [false, false, true];
-    const ok = Impresora.inicializar();
+    const ok = inicializar();
     await act(() => jest.advanceTimersByTimeAsync(1400));
     expect(await ok).toBe(true);
     expect(integrada.intentosDeVincular).toBe(3);
@@ -93,27 +93,27 @@ describe('prueba de la impresora integrada', () => {
       .spyOn(integrada, 'vincular')
       .mockResolvedValueOnce(true)
       .mockImplementationOnce(() => new Promise((r) => (contestarSegundo = r)));
-    const primera = Impresora.inicializar();
-    const segunda = Impresora.inicializar();
+    const primera = inicializar();
+    const segunda = inicializar();
     expect(await primera).toBe(true);
     contestarSegundo(false);
     expect(await segunda).toBe(true);
-    expect(await Impresora.inicializar()).toBe(true);
+    expect(await inicializar()).toBe(true);
   });
 });
 
 describe('orden de las impresoras', () => {
-  beforeEach(() => Object.assign(Impresora, { _integradaRevisada: true, _integradaOk: false }));
+  beforeEach(() => Object.assign(sondaIntegrada, { _integradaRevisada: true, _integradaOk: false }));
 
   it('sin terminal ni dirección guardada, va directo al PDF', async () => {
-    await Impresora.imprimirTicketPedido(pedidoDePrueba());
+    await imprimirTicketPedido(pedidoDePrueba());
     expect(pdf.impresos.map((p) => p.nombre)).toEqual(['pedido-P-77.pdf']);
     expect(socket.conexiones).toEqual([]);
   });
 
   it('con una dirección guardada imprime en la red', async () => {
     await ImpresoraRed.guardarIp('192.168.1.50');
-    await Impresora.imprimirTicketFactura(facturaDePrueba());
+    await imprimirTicketFactura(facturaDePrueba());
     expect(socket.conexiones.map((c) => c.host)).toEqual(['192.168.1.50']);
     expect(pdf.impresos).toEqual([]);
   });
@@ -121,38 +121,38 @@ describe('orden de las impresoras', () => {
   it('una impresora de red apagada pasa al PDF sin decir nada', async () => {
     await ImpresoraRed.guardarIp('192.168.1.50');
     socket.fallaAlConectar = new Error('host inalcanzable');
-    await Impresora.imprimirTicketFactura(facturaDePrueba());
+    await imprimirTicketFactura(facturaDePrueba());
     expect(pdf.impresos.map((p) => p.nombre)).toEqual(['factura-A81C3D5E-794709354.pdf']);
   });
 
   it('la Ciontek lista imprime; si falla, sigue con la red y luego el PDF', async () => {
     Object.assign(ImpresoraCiontek, { _revisada: true, _lista: true });
     canal.respuestas = { printString: 0, printStart: 0, printQrCode: 0 };
-    await Impresora.imprimirTicketPedido(pedidoDePrueba());
+    await imprimirTicketPedido(pedidoDePrueba());
     expect(canal.llamadas.some((l) => l.metodo === 'printStart')).toBe(true);
     expect(pdf.impresos).toEqual([]);
 
     canal.respuestas.printStart = () => Promise.reject(new Error('atascada'));
     await ImpresoraRed.guardarIp('192.168.1.50');
-    await Impresora.imprimirTicketPedido(pedidoDePrueba());
+    await imprimirTicketPedido(pedidoDePrueba());
     expect(socket.conexiones).toHaveLength(1);
 
     socket.fallaAlEscribir = new Error('reiniciada');
-    await Impresora.imprimirTicketPedido(pedidoDePrueba());
+    await imprimirTicketPedido(pedidoDePrueba());
     expect(pdf.impresos).toHaveLength(1);
   });
 
   it('con la integrada, una dirección de red guardada no se usa', async () => {
-    Object.assign(Impresora, { _integradaOk: true });
+    Object.assign(sondaIntegrada, { _integradaOk: true });
     await ImpresoraRed.guardarIp('192.168.1.50');
-    await Impresora.imprimirTicketPedido(pedidoDePrueba());
+    await imprimirTicketPedido(pedidoDePrueba());
     expect(socket.conexiones).toEqual([]);
   });
 
   it('una falla de la integrada se informa y no se prueba otra impresora', async () => {
-    Object.assign(Impresora, { _integradaOk: true });
+    Object.assign(sondaIntegrada, { _integradaOk: true });
     integrada.fallaEn = { op: 'fila', error: new Error('out of paper (printColumnsString failed)') };
-    const error = await Impresora.imprimirTicketPedido(pedidoDePrueba()).catch((e: unknown) => e);
+    const error = await imprimirTicketPedido(pedidoDePrueba()).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ErrorImpresoraException);
     expect(String(error)).toBe('La impresora no tiene papel. Coloca papel térmico e intenta de nuevo.');
     expect(pdf.impresos).toEqual([]);
@@ -160,7 +160,7 @@ describe('orden de las impresoras', () => {
 
   it('una falla del PDF llega con el mensaje general', async () => {
     pdf.falla = new Error('sin aplicación de impresión');
-    expect(String(await Impresora.imprimirTicketPedido(pedidoDePrueba()).catch((e: unknown) => e))).toBe(
+    expect(String(await imprimirTicketPedido(pedidoDePrueba()).catch((e: unknown) => e))).toBe(
       'No se pudo imprimir (Error: sin aplicación de impresión). Revisa que tenga papel y la tapa cerrada.',
     );
   });
@@ -178,20 +178,20 @@ describe('mensajes de las fallas', () => {
     ['Out Of Paper', 'No se pudo imprimir (Error: Out Of Paper). Revisa que tenga papel y la tapa cerrada.'],
     ['algo raro', 'No se pudo imprimir (Error: algo raro). Revisa que tenga papel y la tapa cerrada.'],
   ])('"%s"', (texto, mensaje) => {
-    expect(Impresora._errorAmigable(new Error(texto)).mensaje).toBe(mensaje);
+    expect(_errorAmigable(new Error(texto)).mensaje).toBe(mensaje);
   });
 
   it('una ErrorImpresoraException pasa igual', () => {
     const error = new ErrorImpresoraException('ya explicado');
-    expect(Impresora._errorAmigable(error)).toBe(error);
+    expect(_errorAmigable(error)).toBe(error);
   });
 });
 
 describe('ticket en la impresora integrada', () => {
-  beforeEach(() => Object.assign(Impresora, { _integradaRevisada: true, _integradaOk: true }));
+  beforeEach(() => Object.assign(sondaIntegrada, { _integradaRevisada: true, _integradaOk: true }));
 
   it('la factura, llamada por llamada', async () => {
-    await Impresora.imprimirTicketFactura(
+    await imprimirTicketFactura(
       facturaDePrueba({
         personalizacion: { logo: LOGO_PNG_BASE64, encabezado: 'Tel. 2412-0000', pie: 'Gracias' },
         lineas: [
@@ -367,7 +367,7 @@ describe('ticket en la impresora integrada', () => {
         qr: [ENLACE],
       },
     ])('$nombre', async ({ cambios, tramos, qr }) => {
-      await Impresora.imprimirTicketFactura(facturaDePrueba(cambios));
+      await imprimirTicketFactura(facturaDePrueba(cambios));
       const renglones = legible(integrada.impreso);
       for (const tramo of tramos) {
         expect(renglones).toContain(tramo[0]);
@@ -380,7 +380,7 @@ describe('ticket en la impresora integrada', () => {
   });
 
   it('el pedido, con la cantidad siempre a dos decimales y la descripción larga partida', async () => {
-    await Impresora.imprimirTicketPedido(
+    await imprimirTicketPedido(
       pedidoDePrueba({ lineas: [{ descripcion: 'x'.repeat(40), cantidad: decimal(0.333), precio: 3, total: 1 }] }),
     );
     expect(legible(integrada.impreso)).toEqual([
@@ -403,22 +403,22 @@ describe('ticket en la impresora integrada', () => {
   });
 
   it('un emisor sin nombre legal imprime el comercial una sola vez, a 32', async () => {
-    await Impresora.imprimirTicketFactura(facturaDePrueba({ emisor: { nombre_emisor: ' ', nombre_comercial: ' Corlan Mayoreo ' } }));
+    await imprimirTicketFactura(facturaDePrueba({ emisor: { nombre_emisor: ' ', nombre_comercial: ' Corlan Mayoreo ' } }));
     expect(legible(integrada.impreso).slice(0, 2)).toEqual(['T 32 C B Corlan Mayoreo', 'T 22 C NIT: ']);
   });
 
   it('si falla el logotipo o el corte, el ticket sale igual; otra falla lo detiene', async () => {
     integrada.fallaEn = { op: 'imagen', error: new Error('imagen') };
-    await Impresora.imprimirTicketFactura(facturaDePrueba({ personalizacion: { logo: LOGO_PNG_BASE64 } }));
+    await imprimirTicketFactura(facturaDePrueba({ personalizacion: { logo: LOGO_PNG_BASE64 } }));
     expect(legible(integrada.impreso)[0]).toBe('T 32 C B Distribuidora Corlan, S.A.');
 
     integrada.impreso.length = 0;
     integrada.fallaEn = { op: 'cortar', error: new Error('sin cortador') };
-    await expect(Impresora.imprimirTicketPedido(pedidoDePrueba())).resolves.toBeUndefined();
+    await expect(imprimirTicketPedido(pedidoDePrueba())).resolves.toBeUndefined();
 
     integrada.impreso.length = 0;
     integrada.fallaEn = { op: 'linea', error: new Error('cover open') };
-    await expect(Impresora.imprimirTicketPedido(pedidoDePrueba())).rejects.toThrow(
+    await expect(imprimirTicketPedido(pedidoDePrueba())).rejects.toThrow(
       'La tapa de la impresora está abierta o mal cerrada. Ciérrala e intenta de nuevo.',
     );
     expect(legible(integrada.impreso)).toEqual(['T 32 C B CORLAN · PEDIDO', 'T 26 C B P-77']);

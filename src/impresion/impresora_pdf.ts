@@ -111,8 +111,6 @@ export class ImpresoraPdf {
     return { tipo: 'columna', elementos };
   }
 
-  static _renglonesPers = _renglonesPers;
-
   /** El logotipo y un espacio, o nada si no hay un PNG o un JPEG que leer. */
   static _logoWidgets(personalizacion: JsonObjeto | undefined): Elemento[] {
     const bytes = _logoPers(personalizacion);

@@ -9,7 +9,7 @@ import { ActivityIndicator, Button, Dialog, RadioButton, Text } from 'react-nati
 
 import type { Api } from '../api';
 import { CorlanTheme } from '../corlan_theme';
-import { Impresora } from '../impresion/impresora';
+import * as Impresora from '../impresion/impresora';
 import { esLista, esObjeto, type JsonObjeto } from '../json';
 import { int, num, qmtz, str } from '../models';
 import { mostrarAviso } from '../ui/avisos';

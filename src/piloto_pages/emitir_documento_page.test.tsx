@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Api } from '../api';
 import type { DatosFactura } from '../impresion/ticket/datos';
-import { Impresora } from '../impresion/impresora';
+import * as Impresora from '../impresion/impresora';
 import { decimal, type Json, type JsonObjeto } from '../json';
 import { colorDelAviso } from '../pruebas/avisos';
 import { dibujarPantalla, prepararEntorno, type Entorno } from '../pruebas/entorno';

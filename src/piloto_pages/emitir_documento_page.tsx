@@ -9,7 +9,7 @@ import { ActivityIndicator, Appbar, Button, Card, Dialog, Text, TextInput } from
 
 import { ApiException, type Api } from '../api';
 import { CorlanTheme } from '../corlan_theme';
-import { Impresora } from '../impresion/impresora';
+import * as Impresora from '../impresion/impresora';
 import { codificarJson, decimal, type JsonObjeto } from '../json';
 import { int, num, qmtz, recortar, str } from '../models';
 import { nuevoIdentificador } from '../platform/identificadores';

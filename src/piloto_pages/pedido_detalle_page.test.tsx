@@ -6,7 +6,7 @@ import { pulsarAtras } from '../pruebas/atras';
 import { colorDelAviso } from '../pruebas/avisos';
 import { dibujarPantalla, prepararEntorno, type Entorno } from '../pruebas/entorno';
 import { contestarCon, contestarJson, servidorDePrueba, type PeticionRecibida, type ServidorDePrueba } from '../pruebas/servidor_http';
-import { Impresora } from '../impresion/impresora';
+import * as Impresora from '../impresion/impresora';
 import { navegador } from '../ui/navegacion';
 import { PedidoDetallePage, tieneDocumentoVinculado } from './pedido_detalle_page';
 

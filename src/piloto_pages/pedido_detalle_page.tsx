@@ -10,7 +10,7 @@ import { Appbar, Button, Card, Dialog, Divider, Text, TextInput, Tooltip } from 
 
 import { RespuestaInesperada, type Api } from '../api';
 import { CorlanTheme } from '../corlan_theme';
-import { Impresora } from '../impresion/impresora';
+import * as Impresora from '../impresion/impresora';
 import { dialogoConfigImpresora } from '../impresion/impresora_red/dialogo_config';
 import { codificarJson, decimal, esLista, esObjeto, type JsonObjeto } from '../json';
 import { enteroDeTexto, int, num, qmtz, recortar, str } from '../models';

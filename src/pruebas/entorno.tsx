@@ -8,7 +8,7 @@ import type { ReactElement } from 'react';
 
 import { crearServidor } from '../../servidor_demo/src/servidor';
 import { Api } from '../api';
-import { Impresora } from '../impresion/impresora';
+import { sondaIntegrada } from '../impresion/impresora';
 import { ImpresoraCiontek } from '../impresion/impresora_ciontek';
 import { codificarJson, type JsonObjeto } from '../json';
 import { CorlanRepartoApp } from '../main_piloto';
@@ -73,7 +73,7 @@ export async function prepararEntorno(): Promise<Entorno> {
   };
   Object.assign(plataforma, falsos, { transporte: transporteConFetch(fetchDeNode) });
   // Un equipo sin impresoras de terminal, ya revisado: los tickets no esperan las pruebas de vínculo.
-  Object.assign(Impresora, { _integradaRevisada: true, _integradaOk: false });
+  Object.assign(sondaIntegrada, { _integradaRevisada: true, _integradaOk: false });
   Object.assign(ImpresoraCiontek, { _revisada: true, _lista: false });
   return {
     servidor,

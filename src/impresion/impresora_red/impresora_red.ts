@@ -4,8 +4,9 @@
 import { conLimite } from '../../espera';
 import { recortar } from '../../models';
 import { plataforma } from '../../platform/plataforma';
-import { _bytes, BloqueTicket, comandosDelTicket } from '../ticket/bloque_ticket';
 import { ErrorDeEstado } from '../error_de_estado';
+import { BloqueTicket } from '../ticket/bloque_ticket';
+import { comandosDelTicket } from './escpos';
 
 const CLAVE_IP = 'impresora_ip';
 const PUERTO = 9100;
@@ -26,8 +27,6 @@ function dos(n: number): string {
 }
 
 export class ImpresoraRed {
-  static _bytes = _bytes;
-
   static _comandos(bloques: readonly BloqueTicket[]): Uint8Array {
     return comandosDelTicket(bloques);
   }
