@@ -11,6 +11,7 @@ import { transporte } from './http';
 import { impresionPdf } from './impresion_pdf';
 import { impresoraIntegrada } from './impresora_integrada';
 import { instalador } from './instalador';
+import { mapasYMarcador } from './mapas_y_marcador';
 import { navegadorExterno } from './navegador_externo';
 import { preferencias } from './preferencias';
 import { socketTcp } from './socket_tcp';
@@ -32,4 +33,5 @@ export const plataforma = {
   archivos,
   instalador,
   navegadorExterno,
+  mapasYMarcador,
 };

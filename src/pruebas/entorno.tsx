@@ -17,6 +17,7 @@ import { AutenticacionFalsa } from '../platform/falsos/autenticacion';
 import { CanalCiontekFalso } from '../platform/falsos/canal_ciontek';
 import { ImpresionPdfFalsa } from '../platform/falsos/impresion_pdf';
 import { ImpresoraIntegradaFalsa } from '../platform/falsos/impresora_integrada';
+import { MapasYMarcadorFalso } from '../platform/falsos/mapas_y_marcador';
 import { PreferenciasFalsas } from '../platform/falsos/preferencias';
 import { SocketTcpFalso } from '../platform/falsos/socket_tcp';
 import { UbicacionFalsa } from '../platform/falsos/ubicacion';
@@ -37,6 +38,7 @@ export interface Entorno {
   canalCiontek: CanalCiontekFalso;
   socketTcp: SocketTcpFalso;
   impresionPdf: ImpresionPdfFalsa;
+  mapasYMarcador: MapasYMarcadorFalso;
   nuevaApi(): Api;
   /** Acciona un interruptor de prueba del back-office ("demora", "falla", "reiniciar"). */
   interruptor(nombre: string, cuerpo?: object): Promise<void>;
@@ -61,6 +63,7 @@ export async function prepararEntorno(): Promise<Entorno> {
   const canalCiontek = new CanalCiontekFalso();
   const socketTcp = new SocketTcpFalso();
   const impresionPdf = new ImpresionPdfFalsa();
+  const mapasYMarcador = new MapasYMarcadorFalso();
   const falsos = {
     preferencias,
     almacenSeguro,
@@ -70,6 +73,7 @@ export async function prepararEntorno(): Promise<Entorno> {
     canalCiontek,
     socketTcp,
     impresionPdf,
+    mapasYMarcador,
   };
   Object.assign(plataforma, falsos, { transporte: transporteConFetch(fetchDeNode) });
   // Un equipo sin impresoras de terminal, ya revisado: los tickets no esperan las pruebas de vínculo.
