@@ -21,6 +21,7 @@ import { useMontado } from '../ui/montado';
 import { navegador, usePantalla } from '../ui/navegacion';
 import { usePeticion } from '../ui/peticion';
 import { SegunPeticion } from '../ui/segun_peticion';
+import { DireccionCliente, TelefonoCliente } from './contacto_cliente';
 import { datosDePedido } from './datos_de_impresion';
 import { _buscarDocumento } from './documento_pedido';
 import { EmitirDocumentoPage } from './emitir_documento_page';
@@ -284,8 +285,8 @@ function CuerpoPedido({
         <Card.Content>
           <Text style={estilos.cliente}>{str(pedido.cliente)}</Text>
           <Text>{'NIT: ' + str(pedido.nit)}</Text>
-          <Text>{str(pedido.direccion)}</Text>
-          <Text>{'Tel: ' + str(pedido.telefono)}</Text>
+          <DireccionCliente direccion={str(pedido.direccion)} />
+          <TelefonoCliente telefono={str(pedido.telefono)} />
           <Divider style={estilos.divisor} />
           <View style={estilos.filaTotal}>
             <Text style={estilos.total} numberOfLines={1} ellipsizeMode="tail">
