@@ -65,6 +65,25 @@ const conImpresoraIntegradaVisible: ConfigPlugin = (config) =>
     return cambio;
   });
 
+// Con la misma regla, la app solo sabe si hay una app de mapas o un marcador para "Cómo llegar" y
+// "Llamar" si el manifiesto consulta por los enlaces geo: y tel:. Abrir el marcador no pide permiso.
+const ESQUEMAS_QUE_SE_ABREN = ['geo', 'tel'];
+const VER = 'android.intent.action.VIEW';
+
+const conMapasYMarcadorVisibles: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (cambio) => {
+    const consultas = (cambio.modResults.manifest.queries ??= []);
+    const consultados = consultas
+      .flatMap((c) => c.intent ?? [])
+      .filter((i) => i.action?.some((a) => a.$['android:name'] === VER))
+      .flatMap((i) => i.data ?? [])
+      .map((d) => d.$['android:scheme']);
+    for (const esquema of ESQUEMAS_QUE_SE_ABREN) {
+      if (!consultados.includes(esquema)) consultas.push({ intent: [{ action: [{ $: { 'android:name': VER } }], data: [{ $: { 'android:scheme': esquema } }] }] });
+    }
+    return cambio;
+  });
+
 const config: ExpoConfig = {
   name: 'Corlan Reparto',
   slug: 'corlan-reparto',
@@ -106,4 +125,4 @@ const config: ExpoConfig = {
   ],
 };
 
-export default conImpresoraIntegradaVisible(conRedSegura(config));
+export default conMapasYMarcadorVisibles(conImpresoraIntegradaVisible(conRedSegura(config)));

@@ -83,6 +83,14 @@ it('puede ver el servicio de la impresora integrada', () => {
   expect(paquetes).toContain('woyou.aidlservice.jiuiv5');
 });
 
+it('puede ver las apps de mapas y el marcador, sin pedir permiso para llamar', () => {
+  const vistas = (manifiesto.manifest.queries ?? [])
+    .flatMap((c) => c.intent ?? [])
+    .flatMap((i) => (i.action ?? []).flatMap((a) => (i.data ?? []).map((d) => `${a.$['android:name']} ${d.$['android:scheme']}`)));
+  expect(vistas).toEqual(expect.arrayContaining(['android.intent.action.VIEW geo', 'android.intent.action.VIEW tel']));
+  expect(permisos(false)).not.toContain('android.permission.CALL_PHONE');
+});
+
 it('no deja salir tráfico sin cifrar; en desarrollo, solo hacia este mismo equipo', async () => {
   const aplicacion = AndroidConfig.Manifest.getMainApplicationOrThrow(manifiesto);
   expect(aplicacion.$['android:usesCleartextTraffic']).toBe('false');
