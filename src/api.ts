@@ -7,7 +7,7 @@ import { config, urlDelServidor } from './config';
 import { conLimite } from './espera';
 import { ImpresoraRed } from './impresion/impresora_red/impresora_red';
 import { codificarJson, decodificarJson, esLista, esObjeto, type Json, type JsonObjeto } from './json';
-import { recortar, str } from './models';
+import { recortar, str, type Entero } from './models';
 import type { AlmacenSeguro } from './platform/almacen_seguro';
 import { ErrorTransporte, type RespuestaHttp, type Transporte } from './platform/http';
 import { plataforma } from './platform/plataforma';
@@ -299,7 +299,7 @@ export class Api {
     return objetoDe(await this._request('GET', '/pedido/' + segmento(codigo) + '/documento'));
   }
 
-  async pedidoVincular(codigo: string, tipo: string, id: number): Promise<JsonObjeto> {
+  async pedidoVincular(codigo: string, tipo: string, id: Entero): Promise<JsonObjeto> {
     return registroDe(await this._request('POST', '/pedido/' + segmento(codigo) + '/vincular', { tipo, id }));
   }
 

@@ -11,7 +11,7 @@ import { ApiException, type Api } from '../api';
 import { CorlanTheme } from '../corlan_theme';
 import * as Impresora from '../impresion/impresora';
 import { codificarJson, decimal, type JsonObjeto } from '../json';
-import { int, num, qmtz, recortar, str } from '../models';
+import { int, num, qmtz, recortar, str, type Entero } from '../models';
 import { nuevoIdentificador } from '../platform/identificadores';
 import { mostrarAviso } from '../ui/avisos';
 import { Desplegable, type Opcion } from '../ui/desplegable';
@@ -34,7 +34,7 @@ const FORMAS_DE_PAGO: Opcion<FormaPago>[] = (['EFECTIVO', 'TC', 'MIXTO', 'TRANSF
 }));
 
 interface LineaDocumento {
-  idproducto: number;
+  idproducto: Entero;
   descripcion: string;
   cantidad: string;
   precio: string;

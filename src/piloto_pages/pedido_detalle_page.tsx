@@ -13,7 +13,7 @@ import { CorlanTheme } from '../corlan_theme';
 import * as Impresora from '../impresion/impresora';
 import { dialogoConfigImpresora } from '../impresion/impresora_red/dialogo_config';
 import { codificarJson, decimal, esLista, esObjeto, type JsonObjeto } from '../json';
-import { enteroDeTexto, int, num, qmtz, recortar, str } from '../models';
+import { enteroDeTexto, int, num, qmtz, recortar, str, type Entero } from '../models';
 import { nuevoIdentificador } from '../platform/identificadores';
 import { mostrarAviso } from '../ui/avisos';
 import { mostrarDialogo } from '../ui/dialogos';
@@ -74,7 +74,7 @@ export function PedidoDetallePage({ api, codigo }: PedidoDetallePageProps) {
   const { cerrar } = usePantalla();
   const montado = useMontado();
   // Cantidad a entregar por línea (iddetalle), en el orden en que cada línea se escribió primero.
-  const _cantidades = useRef(new Map<number, number>());
+  const _cantidades = useRef(new Map<Entero, number>());
   // El pedido y las líneas de la última carga buena, para imprimir y facturar.
   const [_pedido, setPedido] = useState<JsonObjeto | undefined>();
   const [_detalle, setDetalle] = useState<JsonObjeto[]>([]);
@@ -216,7 +216,7 @@ function LineaEntrega({
 }: {
   linea: JsonObjeto;
   editable: boolean;
-  alCambiar: (iddetalle: number, cantidad: number) => void;
+  alCambiar: (iddetalle: Entero, cantidad: number) => void;
 }) {
   const pendiente = pendienteDe(linea);
   // El texto vive en la fila mientras la pantalla muestre la misma carga.
@@ -270,7 +270,7 @@ function CuerpoPedido({
   pedido: JsonObjeto;
   detalle: JsonObjeto[];
   carga: number;
-  alCambiar: (iddetalle: number, cantidad: number) => void;
+  alCambiar: (iddetalle: Entero, cantidad: number) => void;
   puedeFacturar: boolean;
   onFacturar: () => void;
   onEntregar: () => void;
