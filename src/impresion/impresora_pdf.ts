@@ -20,6 +20,7 @@ import QRCode from 'qrcode';
 
 import { CorlanTheme } from '../corlan_theme';
 import { _logoPers, _renglonesPers } from './ticket/bloques';
+import { formatoDeImagen, type FormatoDeImagen } from './ticket/imagen';
 import {
   conTexto,
   enlaceDeVerificacion,
@@ -59,17 +60,11 @@ export type Elemento =
   | { tipo: 'espacio' }
   | { tipo: 'fila'; izquierda: string; estiloIzquierda: Estilo; derecha: string; estiloDerecha: Estilo }
   | { tipo: 'columna'; elementos: Elemento[] }
-  | { tipo: 'imagen'; bytes: Uint8Array; formato: 'png' | 'jpg' }
+  | { tipo: 'imagen'; bytes: Uint8Array; formato: FormatoDeImagen }
   | { tipo: 'qr'; contenido: string };
 
 const BASE: Estilo = { tamano: 12, negrita: false };
 const estilo = (tamano: number, negrita = false): Estilo => ({ tamano, negrita });
-
-function formatoDeImagen(bytes: Uint8Array): 'png' | 'jpg' | undefined {
-  if (bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) return 'png';
-  if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
-  return undefined;
-}
 
 const texto_ = (t: string, est: Estilo, alineacion: Alineacion = 'izquierda'): Elemento => ({
   tipo: 'texto',
@@ -111,7 +106,7 @@ export class ImpresoraPdf {
     return { tipo: 'columna', elementos };
   }
 
-  /** El logotipo y un espacio, o nada si no hay un PNG o un JPEG que leer. */
+  /** El logotipo y un espacio, o nada si no hay un PNG o un JPEG sano que leer. */
   static _logoWidgets(personalizacion: JsonObjeto | undefined): Elemento[] {
     const bytes = _logoPers(personalizacion);
     const formato = bytes && formatoDeImagen(bytes);
