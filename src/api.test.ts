@@ -354,7 +354,18 @@ describe('operaciones', () => {
       '/api/pedido/P-77/vincular',
     ]);
     expect(servidor.recibidas[3].cuerpo).toBe('{"tipo":"DTE","id":501}');
+    await api.pedidoVincular('P-77', 'DTE', 9007199254740993n);
+    expect(servidor.recibidas[4].cuerpo).toBe('{"tipo":"DTE","id":9007199254740993}');
     expect(await mensaje(api.pedidoDetalle('..'))).toBe('Código de pedido inválido.');
+  });
+
+  it('un código con una mitad suelta de un par sustituto va con U+FFFD en su lugar', async () => {
+    servidor.contestar(contestarJson(200, { ok: true }));
+    const api = crearApi();
+    await api.pedidoDetalle('P-\ud83d1');
+    await api.pedidoDocumento('\ude00P');
+    await api.pedidoVincular('P-\ud83d\ude00', 'DTE', 1);
+    expect(servidor.recibidas.map((p) => p.url)).toEqual(['/api/pedido/P-%EF%BF%BD1', '/api/pedido/%EF%BF%BDP/documento', '/api/pedido/P-%F0%9F%98%80/vincular']);
   });
 
   it('carga lleva la fecha solo cuando se da una', async () => {

@@ -12,6 +12,7 @@ import type { AlmacenSeguro } from './platform/almacen_seguro';
 import { ErrorTransporte, type RespuestaHttp, type Transporte } from './platform/http';
 import { plataforma } from './platform/plataforma';
 import type { Preferencias } from './platform/preferencias';
+import { componenteDeUrl } from './texto_url';
 
 export class ApiException extends Error {
   constructor(readonly mensaje: string) {
@@ -107,7 +108,7 @@ function textoDelCuerpo(respuesta: RespuestaHttp): string {
 /** Un código de pedido como un solo segmento de la ruta (una "/" o un "?" no cambian la ruta). */
 function segmento(codigo: string): string {
   if (codigo === '.' || codigo === '..') throw new ApiException('Código de pedido inválido.');
-  return encodeURIComponent(codigo);
+  return componenteDeUrl(codigo);
 }
 
 function objetoDe(v: Json): JsonObjeto {
@@ -278,7 +279,7 @@ export class Api {
 
   /** Los productos por cargar; con `fecha` (AAAA-MM-DD), solo los de ese día. */
   async carga({ fecha }: { fecha?: string } = {}): Promise<JsonObjeto> {
-    const consulta = fecha ? '?fecha=' + encodeURIComponent(fecha) : '';
+    const consulta = fecha ? '?fecha=' + componenteDeUrl(fecha) : '';
     return objetoDe(await this._request('GET', '/carga' + consulta));
   }
 
