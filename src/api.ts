@@ -111,6 +111,21 @@ function segmento(codigo: string): string {
   return componenteDeUrl(codigo);
 }
 
+export const MENSAJE_NUMERO_FUERA_DE_RANGO = 'Hay una cantidad o un precio fuera de rango; revísalo antes de enviar.';
+
+/**
+ * El texto JSON de un cuerpo que se va a enviar. Un número que JSON no puede escribir (infinito,
+ * o el resultado de una cuenta que se desbordó) se rechaza con un mensaje para el piloto, antes
+ * de que salga nada.
+ */
+export function cuerpoEnTexto(cuerpo: JsonObjeto): string {
+  try {
+    return codificarJson(cuerpo);
+  } catch {
+    throw new ApiException(MENSAJE_NUMERO_FUERA_DE_RANGO);
+  }
+}
+
 function objetoDe(v: Json): JsonObjeto {
   if (!esObjeto(v)) throw new RespuestaInesperada('Respuesta inesperada del servidor.');
   return v;
@@ -158,12 +173,13 @@ export class Api {
     cabeceras: Record<string, string>,
     cuerpo: JsonObjeto | undefined,
   ): Promise<RespuestaHttp> {
+    const texto = cuerpo === undefined ? undefined : cuerpoEnTexto(cuerpo);
     try {
       return await this.transporte.enviar({
         metodo,
         url: this.base + ruta,
         cabeceras,
-        cuerpo: cuerpo === undefined ? undefined : codificarJson(cuerpo),
+        cuerpo: texto,
         limiteMs: metodo === 'GET' ? LIMITE_GET_MS : LIMITE_POST_MS,
       });
     } catch (error) {
@@ -208,17 +224,26 @@ export class Api {
     if (typeof token !== 'string' || !esObjeto(perfil)) {
       throw new RespuestaInesperada('El servidor respondió sin la sesión del usuario.');
     }
-    await this._guardarSesion(token, perfil);
+    try {
+      await this._guardarSesion(token, perfil);
+    } catch {
+      throw new RespuestaInesperada('El servidor mandó un perfil que no se puede guardar en el teléfono.');
+    }
     void this.sincronizarImpresoraDesdeServidor();
     return valor as JsonObjeto;
   }
 
+  /**
+   * Un perfil que no se puede escribir como JSON (un número infinito, un anidamiento que agota la
+   * pila) hace fallar el ingreso antes de tocar nada: nunca queda una sesión a medias.
+   */
   async _guardarSesion(token: string, perfil: JsonObjeto): Promise<void> {
+    const perfilJson = codificarJson(perfil);
     this.cambiosDeSesion++;
     this.token = token;
     this.perfil = perfil;
     await enElAlmacen(this.almacenSeguro.escribir('token', token));
-    await enElAlmacen(this.preferencias.escribirTexto('perfil', codificarJson(perfil)));
+    await enElAlmacen(this.preferencias.escribirTexto('perfil', perfilJson));
   }
 
   /**
@@ -262,6 +287,8 @@ export class Api {
   }
 
   async cerrarSesion(): Promise<void> {
+    // El servidor anula el token; no se espera su respuesta y una falla no cambia nada aquí.
+    if (this.token !== undefined) this._intercambio('POST', '/logout', this._headers, {}).catch(() => undefined);
     this.cambiosDeSesion++;
     this.token = undefined;
     this.perfil = undefined;

@@ -151,6 +151,18 @@ describe('respuestas de otros servidores', () => {
     expect(entorno.almacenSeguro.valores.has('token')).toBe(false);
   });
 
+  it('un perfil que no se puede guardar (un número de 1e400) no deja sesión ni en memoria ni guardada', async () => {
+    servidor.contestar(contestarCon(200, 'application/json', '{"token":"t","perfil":{"rol":"piloto","saldo":1e400}}'));
+    const api = new Api({ host: servidor.host });
+    dibujarApp(api);
+    await ingresar('piloto@corlan.gt', 'x');
+    expect((await error()).props.children).toBe('El servidor mandó un perfil que no se puede guardar en el teléfono.');
+    expect(screen.getByText('Ingresar')).toBeTruthy();
+    expect([api.token, api.perfil]).toEqual([undefined, undefined]);
+    expect(entorno.almacenSeguro.valores.has('token')).toBe(false);
+    expect(entorno.preferencias.valores.has('perfil')).toBe(false);
+  });
+
   it('sin conexión muestra "Sin conexión con el servidor (…)"', async () => {
     const host = servidor.host;
     await servidor.cerrar();

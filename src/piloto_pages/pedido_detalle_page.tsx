@@ -8,11 +8,11 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Dialog, Divider, Text, TextInput, Tooltip } from 'react-native-paper';
 
-import { RespuestaInesperada, type Api } from '../api';
+import { cuerpoEnTexto, RespuestaInesperada, type Api } from '../api';
 import { CorlanTheme } from '../corlan_theme';
 import * as Impresora from '../impresion/impresora';
 import { dialogoConfigImpresora } from '../impresion/impresora_red/dialogo_config';
-import { codificarJson, decimal, esLista, esObjeto, type JsonObjeto } from '../json';
+import { decimal, esLista, esObjeto, type JsonObjeto } from '../json';
 import { enteroDeTexto, int, num, qmtz, recortar, str, type Entero } from '../models';
 import { nuevoIdentificador } from '../platform/identificadores';
 import { mostrarAviso } from '../ui/avisos';
@@ -116,7 +116,14 @@ export function PedidoDetallePage({ api, codigo }: PedidoDetallePageProps) {
       return;
     }
     const registro: JsonObjeto = noEntregado ? { no_entregado: true } : { items };
-    const clave = claveDe(codificarJson({ observaciones, ...registro }));
+    let clave: string;
+    try {
+      // Una cantidad que no se puede enviar (infinita) se rechaza aquí, antes de la ubicación.
+      clave = claveDe(cuerpoEnTexto({ observaciones, ...registro }));
+    } catch (error) {
+      mostrarAviso(String(error));
+      return;
+    }
     const posicion = await leerPosicion();
     const cuerpo: JsonObjeto = {
       codigo,
