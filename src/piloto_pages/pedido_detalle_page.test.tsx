@@ -116,6 +116,17 @@ describe('carga', () => {
     expect(screen.queryByTestId('boton-entregar')).toBeNull();
   });
 
+  it('un cliente anidado miles de niveles y una cantidad anidada se muestran sin tumbar la pantalla', async () => {
+    const profundo = (n: number) => '{"a":'.repeat(n) + '"x"' + '}'.repeat(n);
+    const pedido = codificarJson(pedidoBase()).replace('"cliente":"Tienda La Esperanza"', `"cliente":${profundo(5000)}`);
+    const detalle = `[{"iddetalle":1,"descripcion":"Producto 1","cantidad":${'['.repeat(5000) + ']'.repeat(5000)},"precio":10.0}]`;
+    servidor.contestar(contestarCon(200, 'application/json', `{"ok":true,"pedido":${pedido},"detalle":${detalle}}`));
+    await abrirDetalle();
+    expect(await screen.findByText('Pedido: 0 · Entregado: 0 · Pendiente: 0')).toBeTruthy();
+    expect(screen.getByText(/^\{a: \{a: \{a: /)).toBeTruthy();
+    expect(screen.queryByText('Algo salió mal en esta pantalla.')).toBeNull();
+  });
+
   it('sin observaciones no hay línea "Obs: "', async () => {
     contestarPedido(pedidoBase({ observaciones: undefined }), [linea(1, 1)]);
     await abrirDetalle();

@@ -1,0 +1,77 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { mostrarDialogo } from './dialogos';
+import { MENSAJE_FALLA } from './limite_de_errores';
+import { useMontado } from './montado';
+import { navegador } from './navegacion';
+import { Raiz } from './raiz';
+
+/** Falla al dibujarse mientras `fallas.restantes` sea mayor que cero. */
+const fallas = { restantes: 0 };
+function Fragil({ nombre }: { nombre: string }) {
+  if (fallas.restantes > 0) {
+    fallas.restantes--;
+    throw new RangeError('Maximum call stack size exceeded');
+  }
+  return <Text>{nombre}</Text>;
+}
+
+function Madre() {
+  const [resultado, setResultado] = useState('nada');
+  const montado = useMontado();
+  const abrir = async () => {
+    const r = await navegador.abrir<string>(<Fragil nombre="detalle" />);
+    if (montado()) setResultado(String(r));
+  };
+  return (
+    <View>
+      <Text>madre: {resultado}</Text>
+      <Button onPress={() => void abrir()}>abrir</Button>
+    </View>
+  );
+}
+
+let silenciar: jest.SpyInstance;
+beforeEach(() => {
+  fallas.restantes = 0;
+  // React informa en la consola cada falla que un límite atrapa.
+  silenciar = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => silenciar.mockRestore());
+
+describe('una falla al dibujar', () => {
+  it('en una pantalla encima de otra: mensaje y "Volver", que vuelve a la de abajo tal como estaba', async () => {
+    render(<Raiz primera={<Madre />} />);
+    fallas.restantes = Infinity;
+    fireEvent.press(await screen.findByText('abrir'));
+    expect(await screen.findByText(MENSAJE_FALLA)).toBeTruthy();
+    fallas.restantes = 0;
+    fireEvent.press(screen.getByText('Volver'));
+    expect(await screen.findByText('madre: undefined')).toBeTruthy();
+    expect(screen.queryByText(MENSAJE_FALLA)).toBeNull();
+  });
+
+  it('en la única pantalla: "Volver" la dibuja de nuevo', async () => {
+    fallas.restantes = Infinity;
+    render(<Raiz primera={<Fragil nombre="inicio" />} />);
+    expect(await screen.findByText(MENSAJE_FALLA)).toBeTruthy();
+    fallas.restantes = 0;
+    fireEvent.press(screen.getByText('Volver'));
+    expect(await screen.findByText('inicio')).toBeTruthy();
+  });
+
+  it('en un diálogo: el mensaje de la raíz, y "Volver" empieza la app de nuevo', async () => {
+    render(<Raiz primera={<Madre />} />);
+    await screen.findByText('madre: nada');
+    fallas.restantes = Infinity;
+    await act(async () => void mostrarDialogo(() => <Fragil nombre="diálogo" />, { cierraAlTocarFuera: true }));
+    expect(await screen.findByText(MENSAJE_FALLA)).toBeTruthy();
+    fallas.restantes = 0;
+    fireEvent.press(screen.getByText('Volver'));
+    expect(await screen.findByText('madre: nada')).toBeTruthy();
+    expect(screen.queryByText('diálogo')).toBeNull();
+  });
+});
