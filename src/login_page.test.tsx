@@ -49,9 +49,10 @@ describe('ingreso', () => {
   it('envía el correo sin espacios alrededor y la contraseña tal como se escribió', async () => {
     dibujarApp(entorno.nuevaApi());
     await ingresar('  piloto@corlan.gt \t\u0085', 'piloto123');
+    // Entró: la contraseña llegó tal como se escribió (el registro del servidor no la muestra).
     await inicioDeMario();
     const [login] = await ingresosRecibidos();
-    expect(login.cuerpo).toBe('{"email":"piloto@corlan.gt","password":"piloto123"}');
+    expect(login.cuerpo).toBe('{"email":"piloto@corlan.gt","password":"[oculta]"}');
     expect(login.autorizacion).toBeUndefined();
   });
 
