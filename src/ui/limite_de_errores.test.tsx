@@ -9,13 +9,10 @@ import { useMontado } from './montado';
 import { navegador } from './navegacion';
 import { Raiz } from './raiz';
 
-/** Falla al dibujarse mientras `fallas.restantes` sea mayor que cero. */
-const fallas = { restantes: 0 };
+/** Falla al dibujarse mientras `fallas.activas` sea true. */
+const fallas = { activas: false };
 function Fragil({ nombre }: { nombre: string }) {
-  if (fallas.restantes > 0) {
-    fallas.restantes--;
-    throw new RangeError('Maximum call stack size exceeded');
-  }
+  if (fallas.activas) throw new RangeError('Maximum call stack size exceeded');
   return <Text>{nombre}</Text>;
 }
 
@@ -36,7 +33,7 @@ function Madre() {
 
 let silenciar: jest.SpyInstance;
 beforeEach(() => {
-  fallas.restantes = 0;
+  fallas.activas = false;
   // React informa en la consola cada falla que un límite atrapa.
   silenciar = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
@@ -45,20 +42,20 @@ afterEach(() => silenciar.mockRestore());
 describe('una falla al dibujar', () => {
   it('en una pantalla encima de otra: mensaje y "Volver", que vuelve a la de abajo tal como estaba', async () => {
     render(<Raiz primera={<Madre />} />);
-    fallas.restantes = Infinity;
+    fallas.activas = true;
     fireEvent.press(await screen.findByText('abrir'));
     expect(await screen.findByText(MENSAJE_FALLA)).toBeTruthy();
-    fallas.restantes = 0;
+    fallas.activas = false;
     fireEvent.press(screen.getByText('Volver'));
     expect(await screen.findByText('madre: undefined')).toBeTruthy();
     expect(screen.queryByText(MENSAJE_FALLA)).toBeNull();
   });
 
   it('en la única pantalla: "Volver" la dibuja de nuevo', async () => {
-    fallas.restantes = Infinity;
+    fallas.activas = true;
     render(<Raiz primera={<Fragil nombre="inicio" />} />);
     expect(await screen.findByText(MENSAJE_FALLA)).toBeTruthy();
-    fallas.restantes = 0;
+    fallas.activas = false;
     fireEvent.press(screen.getByText('Volver'));
     expect(await screen.findByText('inicio')).toBeTruthy();
   });
@@ -66,10 +63,10 @@ describe('una falla al dibujar', () => {
   it('en un diálogo: el mensaje de la raíz, y "Volver" empieza la app de nuevo', async () => {
     render(<Raiz primera={<Madre />} />);
     await screen.findByText('madre: nada');
-    fallas.restantes = Infinity;
+    fallas.activas = true;
     await act(async () => void mostrarDialogo(() => <Fragil nombre="diálogo" />, { cierraAlTocarFuera: true }));
     expect(await screen.findByText(MENSAJE_FALLA)).toBeTruthy();
-    fallas.restantes = 0;
+    fallas.activas = false;
     fireEvent.press(screen.getByText('Volver'));
     expect(await screen.findByText('madre: nada')).toBeTruthy();
     expect(screen.queryByText('diálogo')).toBeNull();
