@@ -93,6 +93,10 @@ test('un paquete cortado termina en la falla, que ofrece abrirlo en el navegador
   const pestana = page.context().waitForEvent('page');
   const pedido = page.context().waitForEvent('request', (r) => new URL(r.url()).pathname === '/new/apk/corlan-reparto-1.1.0.apk');
   await page.getByTestId('boton-abrir-navegador').click();
-  expect((await pedido).frame().page()).toBe(await pestana);
+  // Se abrió otra pestaña y hubo una navegación al paquete: la de esa pestaña (la de la app no
+  // navega). Playwright no siempre tiene ya el marco de una pestaña nueva cuando ve su pedido.
+  expect(await pestana).not.toBe(page);
+  expect((await pedido).isNavigationRequest()).toBe(true);
+  expect(page.url()).not.toContain('/new/apk/');
   await expect(page.getByTestId('texto-falla-actualizacion')).toHaveCount(0);
 });

@@ -95,6 +95,23 @@ describe('_request', () => {
     expect(api.token).toBe('se-queda');
   });
 
+  it('un "error" anidado miles de niveles llega como ApiException con su forma de texto', async () => {
+    const n = 50_000;
+    servidor.contestar(contestarCon(400, 'application/json', '{"error":' + '['.repeat(n) + ']'.repeat(n) + '}'));
+    // Se comparan sin mostrar los 100,000 caracteres si no coinciden.
+    expect((await mensaje(crearApi()._request('GET', '/x'))) === '['.repeat(n) + ']'.repeat(n)).toBe(true);
+    servidor.contestar(contestarCon(401, 'application/json', '{"error":' + '{"a":'.repeat(n) + '1' + '}'.repeat(n) + '}'));
+    expect((await mensaje(crearApi().login('a@b.gt', 'x'))) === '{a: '.repeat(n) + '1' + '}'.repeat(n)).toBe(true);
+  });
+
+  it('un cuerpo con un número que JSON no puede escribir no sale: ApiException en español', async () => {
+    const api = crearApi();
+    for (const cuerpo of [{ items: [{ cantidad: decimal(Infinity) }] }, { total: 1e308 * 10 }, { lat: decimal(NaN) }]) {
+      expect(await mensaje(api._request('POST', '/entrega', cuerpo))).toBe('Hay una cantidad o un precio fuera de rango; revísalo antes de enviar.');
+    }
+    expect(servidor.recibidas).toEqual([]);
+  });
+
   it('sin servidor: "Sin conexión con el servidor (" y el texto de la falla', async () => {
     const host = servidor.host;
     await servidor.cerrar();
@@ -218,6 +235,19 @@ describe('login', () => {
     expect(almacenSeguro.valores.size + preferencias.valores.size).toBe(0);
   });
 
+  it.each([
+    ['un número que no cabe en un double', '{"token":"t","perfil":{"rol":"piloto","saldo":1e400}}'],
+    ['miles de niveles de anidamiento', '{"token":"t","perfil":{"rol":"piloto","extra":' + '['.repeat(100_000) + ']'.repeat(100_000) + '}}'],
+  ])('un perfil con %s, que no se puede guardar, no deja media sesión', async (_, cuerpo) => {
+    servidor.contestar(contestarCon(200, 'application/json', cuerpo));
+    const api = crearApi();
+    const e = await fallo(api.login('a@b.gt', 'x'));
+    expect(e).toBeInstanceOf(RespuestaInesperada);
+    expect(String(e)).toBe('El servidor mandó un perfil que no se puede guardar en el teléfono.');
+    expect([api.token, api.perfil]).toEqual([undefined, undefined]);
+    expect(almacenSeguro.valores.size + preferencias.valores.size).toBe(0);
+  });
+
   it('si los almacenes fallan, la sesión queda en memoria', async () => {
     servidor.contestar(contestarJson(200, { token: 't', perfil: { rol: 'piloto' } }));
     almacenSeguro.fallar = true;
@@ -318,6 +348,33 @@ describe('restaurarSesion y cerrarSesion', () => {
     }
   });
 
+  it('cerrarSesion pide al servidor que anule el token, sin esperarlo', async () => {
+    let contestar: () => void = () => undefined;
+    servidor.contestar((_, res) => (contestar = () => res.writeHead(204).end()));
+    const api = crearApi();
+    api.token = 'el-token';
+    api.perfil = {};
+    await api.cerrarSesion();
+    expect(api.token).toBeUndefined();
+    await waitFor(() => expect(servidor.recibidas).toHaveLength(1));
+    const [p] = servidor.recibidas;
+    expect([p.metodo, p.url, p.cabeceras.authorization, p.cuerpo]).toEqual(['POST', '/api/logout', 'Bearer el-token', '{}']);
+    contestar();
+    // Sin sesión no hay nada que anular.
+    await api.cerrarSesion();
+    expect(servidor.recibidas).toHaveLength(1);
+  });
+
+  it('una salida sin servidor que la atienda olvida la sesión igual', async () => {
+    const host = servidor.host;
+    await servidor.cerrar();
+    const api = new Api({ host, transporte: transporteConFetch(fetchDeNode), preferencias, almacenSeguro });
+    api.token = 't';
+    await expect(api.cerrarSesion()).resolves.toBeUndefined();
+    expect(api.token).toBeUndefined();
+    servidor = await servidorDePrueba();
+  });
+
   it('cerrarSesion olvida todo, también el token viejo, y nunca falla', async () => {
     almacenSeguro.valores.set('token', 't');
     preferencias.valores.set('token', 'viejo');
@@ -354,7 +411,18 @@ describe('operaciones', () => {
       '/api/pedido/P-77/vincular',
     ]);
     expect(servidor.recibidas[3].cuerpo).toBe('{"tipo":"DTE","id":501}');
+    await api.pedidoVincular('P-77', 'DTE', 9007199254740993n);
+    expect(servidor.recibidas[4].cuerpo).toBe('{"tipo":"DTE","id":9007199254740993}');
     expect(await mensaje(api.pedidoDetalle('..'))).toBe('Código de pedido inválido.');
+  });
+
+  it('un código con una mitad suelta de un par sustituto va con U+FFFD en su lugar', async () => {
+    servidor.contestar(contestarJson(200, { ok: true }));
+    const api = crearApi();
+    await api.pedidoDetalle('P-\ud83d1');
+    await api.pedidoDocumento('\ude00P');
+    await api.pedidoVincular('P-\ud83d\ude00', 'DTE', 1);
+    expect(servidor.recibidas.map((p) => p.url)).toEqual(['/api/pedido/P-%EF%BF%BD1', '/api/pedido/%EF%BF%BDP/documento', '/api/pedido/P-%F0%9F%98%80/vincular']);
   });
 
   it('carga lleva la fecha solo cuando se da una', async () => {

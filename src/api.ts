@@ -7,11 +7,12 @@ import { config, urlDelServidor } from './config';
 import { conLimite } from './espera';
 import { ImpresoraRed } from './impresion/impresora_red/impresora_red';
 import { codificarJson, decodificarJson, esLista, esObjeto, type Json, type JsonObjeto } from './json';
-import { recortar, str } from './models';
+import { recortar, str, type Entero } from './models';
 import type { AlmacenSeguro } from './platform/almacen_seguro';
 import { ErrorTransporte, type RespuestaHttp, type Transporte } from './platform/http';
 import { plataforma } from './platform/plataforma';
 import type { Preferencias } from './platform/preferencias';
+import { componenteDeUrl } from './texto_url';
 
 export class ApiException extends Error {
   constructor(readonly mensaje: string) {
@@ -107,7 +108,22 @@ function textoDelCuerpo(respuesta: RespuestaHttp): string {
 /** Un código de pedido como un solo segmento de la ruta (una "/" o un "?" no cambian la ruta). */
 function segmento(codigo: string): string {
   if (codigo === '.' || codigo === '..') throw new ApiException('Código de pedido inválido.');
-  return encodeURIComponent(codigo);
+  return componenteDeUrl(codigo);
+}
+
+export const MENSAJE_NUMERO_FUERA_DE_RANGO = 'Hay una cantidad o un precio fuera de rango; revísalo antes de enviar.';
+
+/**
+ * El texto JSON de un cuerpo que se va a enviar. Un número que JSON no puede escribir (infinito,
+ * o el resultado de una cuenta que se desbordó) se rechaza con un mensaje para el piloto, antes
+ * de que salga nada.
+ */
+export function cuerpoEnTexto(cuerpo: JsonObjeto): string {
+  try {
+    return codificarJson(cuerpo);
+  } catch {
+    throw new ApiException(MENSAJE_NUMERO_FUERA_DE_RANGO);
+  }
 }
 
 function objetoDe(v: Json): JsonObjeto {
@@ -157,12 +173,13 @@ export class Api {
     cabeceras: Record<string, string>,
     cuerpo: JsonObjeto | undefined,
   ): Promise<RespuestaHttp> {
+    const texto = cuerpo === undefined ? undefined : cuerpoEnTexto(cuerpo);
     try {
       return await this.transporte.enviar({
         metodo,
         url: this.base + ruta,
         cabeceras,
-        cuerpo: cuerpo === undefined ? undefined : codificarJson(cuerpo),
+        cuerpo: texto,
         limiteMs: metodo === 'GET' ? LIMITE_GET_MS : LIMITE_POST_MS,
       });
     } catch (error) {
@@ -207,17 +224,26 @@ export class Api {
     if (typeof token !== 'string' || !esObjeto(perfil)) {
       throw new RespuestaInesperada('El servidor respondió sin la sesión del usuario.');
     }
-    await this._guardarSesion(token, perfil);
+    try {
+      await this._guardarSesion(token, perfil);
+    } catch {
+      throw new RespuestaInesperada('El servidor mandó un perfil que no se puede guardar en el teléfono.');
+    }
     void this.sincronizarImpresoraDesdeServidor();
     return valor as JsonObjeto;
   }
 
+  /**
+   * Un perfil que no se puede escribir como JSON (un número infinito, un anidamiento que agota la
+   * pila) hace fallar el ingreso antes de tocar nada: nunca queda una sesión a medias.
+   */
   async _guardarSesion(token: string, perfil: JsonObjeto): Promise<void> {
+    const perfilJson = codificarJson(perfil);
     this.cambiosDeSesion++;
     this.token = token;
     this.perfil = perfil;
     await enElAlmacen(this.almacenSeguro.escribir('token', token));
-    await enElAlmacen(this.preferencias.escribirTexto('perfil', codificarJson(perfil)));
+    await enElAlmacen(this.preferencias.escribirTexto('perfil', perfilJson));
   }
 
   /**
@@ -261,6 +287,8 @@ export class Api {
   }
 
   async cerrarSesion(): Promise<void> {
+    // El servidor anula el token; no se espera su respuesta y una falla no cambia nada aquí.
+    if (this.token !== undefined) this._intercambio('POST', '/logout', this._headers, {}).catch(() => undefined);
     this.cambiosDeSesion++;
     this.token = undefined;
     this.perfil = undefined;
@@ -278,7 +306,7 @@ export class Api {
 
   /** Los productos por cargar; con `fecha` (AAAA-MM-DD), solo los de ese día. */
   async carga({ fecha }: { fecha?: string } = {}): Promise<JsonObjeto> {
-    const consulta = fecha ? '?fecha=' + encodeURIComponent(fecha) : '';
+    const consulta = fecha ? '?fecha=' + componenteDeUrl(fecha) : '';
     return objetoDe(await this._request('GET', '/carga' + consulta));
   }
 
@@ -299,7 +327,7 @@ export class Api {
     return objetoDe(await this._request('GET', '/pedido/' + segmento(codigo) + '/documento'));
   }
 
-  async pedidoVincular(codigo: string, tipo: string, id: number): Promise<JsonObjeto> {
+  async pedidoVincular(codigo: string, tipo: string, id: Entero): Promise<JsonObjeto> {
     return registroDe(await this._request('POST', '/pedido/' + segmento(codigo) + '/vincular', { tipo, id }));
   }
 

@@ -49,9 +49,10 @@ describe('ingreso', () => {
   it('envía el correo sin espacios alrededor y la contraseña tal como se escribió', async () => {
     dibujarApp(entorno.nuevaApi());
     await ingresar('  piloto@corlan.gt \t\u0085', 'piloto123');
+    // Entró: la contraseña llegó tal como se escribió (el registro del servidor no la muestra).
     await inicioDeMario();
     const [login] = await ingresosRecibidos();
-    expect(login.cuerpo).toBe('{"email":"piloto@corlan.gt","password":"piloto123"}');
+    expect(login.cuerpo).toBe('{"email":"piloto@corlan.gt","password":"[oculta]"}');
     expect(login.autorizacion).toBeUndefined();
   });
 
@@ -149,6 +150,18 @@ describe('respuestas de otros servidores', () => {
     expect((await error()).props.children).toBe(mensaje);
     expect(screen.getByText('Ingresar')).toBeTruthy();
     expect(entorno.almacenSeguro.valores.has('token')).toBe(false);
+  });
+
+  it('un perfil que no se puede guardar (un número de 1e400) no deja sesión ni en memoria ni guardada', async () => {
+    servidor.contestar(contestarCon(200, 'application/json', '{"token":"t","perfil":{"rol":"piloto","saldo":1e400}}'));
+    const api = new Api({ host: servidor.host });
+    dibujarApp(api);
+    await ingresar('piloto@corlan.gt', 'x');
+    expect((await error()).props.children).toBe('El servidor mandó un perfil que no se puede guardar en el teléfono.');
+    expect(screen.getByText('Ingresar')).toBeTruthy();
+    expect([api.token, api.perfil]).toEqual([undefined, undefined]);
+    expect(entorno.almacenSeguro.valores.has('token')).toBe(false);
+    expect(entorno.preferencias.valores.has('perfil')).toBe(false);
   });
 
   it('sin conexión muestra "Sin conexión con el servidor (…)"', async () => {

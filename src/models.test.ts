@@ -1,4 +1,4 @@
-import { decimal, decodificarJson } from './json';
+import { codificarJson, decimal, decodificarJson } from './json';
 import { enteroDeTexto, int, num, qmtz, recortar, str } from './models';
 
 describe('str', () => {
@@ -50,6 +50,18 @@ describe('num', () => {
     ['null', null, 0],
     ['ausente', undefined, 0],
     ['lista', [1], 0],
+    ['texto que termina en punto', '1.', 1],
+    ['texto que empieza con punto', '+.5e-1', 0.05],
+    ['texto de solo un punto', '.', 0],
+    ['texto de solo un signo', '-', 0],
+    ['exponente sin cifras', '1e+', 0],
+    ['exponente sin mantisa', 'e5', 0],
+    ['dos puntos', '1.2.3', 0],
+    ['un punto en el exponente', '1e2.5', 0],
+    ['cifras de otra escritura', '١٢', 0],
+    ['40,000 cifras, que no caben en un double', '9'.repeat(40_000), 0],
+    ['40,000 cifras después del punto', '0.' + '5'.repeat(40_000), 0.5555555555555556],
+    ['40,000 cifras y una letra al final', '1'.repeat(40_000) + 'x', 0],
   ])('%s', (_, v, esperado) => {
     expect(num(v)).toBe(esperado);
   });
@@ -73,8 +85,48 @@ describe('int', () => {
     ['null', null, 0],
     ['ausente', undefined, 0],
     ['verdadero', true, 0],
+    ['texto con ceros de más adelante', '-' + '0'.repeat(40) + '42', -42],
+    ['texto de 40,000 cifras', '7'.repeat(40_000), 0],
   ])('%s', (_, v, esperado) => {
     expect(int(v)).toBe(esperado);
+  });
+
+  it.each([
+    ['el entero 2^53 + 1 del lector de JSON', decodificarJson('9007199254740993'), 9007199254740993n],
+    ['el texto 2^53 + 1', '9007199254740993', 9007199254740993n],
+    ['el mínimo de 64 bits', '-9223372036854775808', -9223372036854775808n],
+    ['el máximo de 64 bits', decodificarJson('9223372036854775807'), 9223372036854775807n],
+    ['2^53 − 1, que cabe en un número', '9007199254740991', 9007199254740991],
+    ['un bigint que cabe en un número', 5n, 5],
+  ])('%s sigue exacto', (_, v, esperado) => {
+    expect(int(v)).toBe(esperado);
+  });
+
+  it('un identificador grande vuelve al servidor como llegó', () => {
+    const linea = decodificarJson('{"iddetalle":9007199254740993,"idproducto":"18446744073709551"}');
+    const objeto = linea as { iddetalle: bigint; idproducto: string };
+    expect(codificarJson({ iddetalle: int(objeto.iddetalle), idproducto: int(objeto.idproducto) })).toBe(
+      '{"iddetalle":9007199254740993,"idproducto":18446744073709551}',
+    );
+  });
+});
+
+describe('valores anidados a gran profundidad', () => {
+  // El lector de JSON los acepta sin límite; los lectores de valores no deben agotar la pila.
+  const lista = (n: number) => decodificarJson('['.repeat(n) + ']'.repeat(n));
+  const mapa = (n: number) => decodificarJson('{"a":'.repeat(n) + '1' + '}'.repeat(n));
+
+  it.each([
+    ['una lista de 100,000 niveles', lista(100_000), '['.repeat(100_000) + ']'.repeat(100_000)],
+    ['un mapa de 100,000 niveles', mapa(100_000), '{a: '.repeat(100_000) + '1' + '}'.repeat(100_000)],
+  ])('%s: str da su forma de texto, num e int dan 0', (_, v, texto) => {
+    expect(str(v)).toBe(texto);
+    expect(num(v)).toBe(0);
+    expect(int(v)).toBe(0);
+  });
+
+  it('str escribe listas y mapas mezclados en orden', () => {
+    expect(str(decodificarJson('{"a":[1,{"b":null,"c":[2.0,"x"]}],"d":{},"e":[]}'))).toBe('{a: [1, {b: null, c: [2.0, x]}], d: {}, e: []}');
   });
 });
 

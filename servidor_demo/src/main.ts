@@ -3,6 +3,7 @@
  *   PORT          puerto (8080)
  *   DEMO_WEB      carpeta de la app construida para el navegador (dist)
  *   DEMO_PRUEBAS  "1" activa los interruptores de /_pruebas (solo para las pruebas)
+ *   DEMO_SESION_HORAS  horas que vale un token desde el ingreso (12)
  *   DEMO_ULTIMA_VERSION, DEMO_NOTAS, DEMO_TAMANO_MB
  *                 la actualización que se ofrece: versión más nueva (1.0.0, la de la app, así
  *                 que no se ofrece nada), novedades y tamaño del paquete en MB (12.5)
@@ -32,8 +33,17 @@ function actualizacionDelEntorno(): AjustesActualizacion {
   });
 }
 
+/** Las horas de DEMO_SESION_HORAS: un número mayor que cero y de a lo sumo un año. */
+export function horasDeSesionDelEntorno(): number | undefined {
+  const texto = process.env.DEMO_SESION_HORAS;
+  if (texto === undefined) return undefined;
+  const horas = /^\s*\d+(\.\d+)?\s*$/.test(texto) ? Number(texto) : NaN;
+  if (!(horas > 0 && horas <= 24 * 366)) throw new Error(`DEMO_SESION_HORAS inválido: ${texto} (horas, mayor que 0)`);
+  return horas;
+}
+
 export async function arrancar(puerto: number, carpetaWeb: string, pruebas: boolean): Promise<void> {
-  const app = await crearServidor({ carpetaWeb, pruebas, actualizacion: actualizacionDelEntorno() });
+  const app = await crearServidor({ carpetaWeb, pruebas, actualizacion: actualizacionDelEntorno(), horasDeSesion: horasDeSesionDelEntorno() });
   await app.listen({ host: '127.0.0.1', port: puerto });
   console.log(`Corlan Reparto (demostración) en http://127.0.0.1:${puerto}/`);
   console.log('Cuentas de demostración:');

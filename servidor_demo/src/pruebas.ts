@@ -29,6 +29,26 @@ export interface PeticionVista {
   cuerpo: string | undefined;
 }
 
+/** La autorización sin el token: "Bearer [oculto]" dice que vino uno, no cuál. */
+function sinToken(autorizacion: string | undefined): string | undefined {
+  if (autorizacion === undefined) return undefined;
+  const esquema = /^(\S+)\s/.exec(autorizacion)?.[1];
+  return esquema === undefined ? '[oculto]' : `${esquema} [oculto]`;
+}
+
+/**
+ * El cuerpo tal como llegó, salvo cada "password", que se cambia por "[oculta]". Uno que habla
+ * de contraseñas pero no se puede leer como JSON no se muestra.
+ */
+function sinContrasenas(cuerpo: string | undefined): string | undefined {
+  if (cuerpo === undefined || !cuerpo.includes('password')) return cuerpo;
+  try {
+    return JSON.stringify(JSON.parse(cuerpo, (clave: string, valor: unknown) => (clave === 'password' ? '[oculta]' : valor)));
+  } catch {
+    return '[oculto]';
+  }
+}
+
 const PAGINA_DE_ERROR = '<!DOCTYPE html><html><body><h1>500 Internal Server Error</h1></body></html>';
 
 export function registrarPruebas(app: FastifyInstance, almacen: Almacen, actualizacion: EstadoActualizacion): void {
@@ -48,9 +68,9 @@ export function registrarPruebas(app: FastifyInstance, almacen: Almacen, actuali
       vistas.push({
         metodo: request.method,
         url: request.url,
-        autorizacion: request.headers.authorization,
+        autorizacion: sinToken(request.headers.authorization),
         tipoContenido: request.headers['content-type'],
-        cuerpo: (request as FastifyRequest & { cuerpoCrudo?: string }).cuerpoCrudo,
+        cuerpo: sinContrasenas((request as FastifyRequest & { cuerpoCrudo?: string }).cuerpoCrudo),
       });
       if (vistas.length > 500) vistas = vistas.slice(-500);
     }
@@ -75,8 +95,9 @@ export function registrarPruebas(app: FastifyInstance, almacen: Almacen, actuali
 
   app.post('/_pruebas/reiniciar', async () => {
     almacen.estado = crearEstado();
-    almacen.sesiones.clear();
-    almacen.respuestasHechas.clear();
+    almacen.sesiones.vaciar();
+    almacen.respuestasHechas.vaciar();
+    almacen.intentos.vaciar();
     actualizacion.reiniciar();
     demoraMs = 0;
     fallas = [];

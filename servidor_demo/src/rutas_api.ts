@@ -1,12 +1,15 @@
 /** Los puntos de la API REST bajo /api, con las reglas de acceso del back-office. */
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { contrasenaCorrecta } from './contrasenas';
 import { dia, diasEntre, isoGuatemala } from './fechas';
+import { mensajeDeEspera, type IntentosDeIngreso } from './intentos';
 import { ESTADOS_CERRADOS, type Documento, type Estado, type Pedido, type Usuario } from './modelo';
-import { ivaIncluido, redondear2, serieYNumero, totalDeLineas } from './semilla';
+import type { RespuestaHecha, RespuestasHechas } from './respuestas_hechas';
+import { ivaIncluido, redondear2, serieYNumero, totalDeLineas, UNIDAD_MINIMA } from './semilla';
+import type { Sesiones } from './sesiones';
 import {
   coordenada,
   cuerpoObjeto,
@@ -22,10 +25,10 @@ import {
 
 export interface Almacen {
   estado: Estado;
-  /** token → id del usuario */
-  sesiones: Map<string, number>;
+  sesiones: Sesiones;
   /** "ruta:usuario:clave de idempotencia" → la respuesta que se dio la primera vez. */
-  respuestasHechas: Map<string, { estado: number; cuerpo: Record<string, unknown> }>;
+  respuestasHechas: RespuestasHechas;
+  intentos: IntentosDeIngreso;
 }
 
 const FORMAS_DE_PAGO = ['EFECTIVO', 'TC', 'MIXTO', 'TRANSFERENCIA', 'CREDITO'];
@@ -50,10 +53,11 @@ function pendiente(l: { cantidad: number; entregada: number }): number {
 export function registrarApi(app: FastifyInstance, almacen: Almacen): void {
   const estado = () => almacen.estado;
 
+  const tokenDe = (request: FastifyRequest): string | undefined => /^Bearer (\S+)$/.exec(request.headers.authorization ?? '')?.[1];
+
   const usuarioDe = (request: FastifyRequest): Usuario => {
-    const cabecera = request.headers.authorization ?? '';
-    const token = /^Bearer (\S+)$/.exec(cabecera)?.[1];
-    const id = token === undefined ? undefined : almacen.sesiones.get(token);
+    const token = tokenDe(request);
+    const id = token === undefined ? undefined : almacen.sesiones.usuario(token);
     const usuario = estado().usuarios.find((u) => u.id === id);
     if (!usuario) throw new ErrorPeticion(401, 'Sesión no válida. Ingresa de nuevo.');
     return usuario;
@@ -113,13 +117,25 @@ export function registrarApi(app: FastifyInstance, almacen: Almacen): void {
     const email = texto(cuerpo, 'email', { maximo: 200 }).trim().toLowerCase();
     const password = texto(cuerpo, 'password', { maximo: 200 });
     if (email === '' || password === '') invalido('Indica el correo y la contraseña.');
+    // Con demasiados fallos seguidos ni la contraseña buena entra hasta que pase la espera.
+    const espera = almacen.intentos.espera(email, request.ip);
+    if (espera > 0) {
+      return reply.code(429).header('Retry-After', String(Math.ceil(espera / 1000))).send({ ok: false, error: mensajeDeEspera(espera) });
+    }
     const usuario = estado().usuarios.find((u) => u.email === email);
     if (!(await contrasenaCorrecta(password, usuario?.hash)) || !usuario) {
+      almacen.intentos.fallo(email, request.ip);
       return reply.code(401).send({ ok: false, error: 'Correo o contraseña incorrectos.' });
     }
-    const token = randomBytes(32).toString('hex');
-    almacen.sesiones.set(token, usuario.id);
-    return { ok: true, token, perfil: perfilDe(usuario) };
+    almacen.intentos.exito(email);
+    return { ok: true, token: almacen.sesiones.crear(usuario.id), perfil: perfilDe(usuario) };
+  });
+
+  // La salida anula el token; uno que ya no vale no tiene nada que anular.
+  app.post('/api/logout', async (request) => {
+    const token = tokenDe(request);
+    if (token !== undefined) almacen.sesiones.anular(token);
+    return { ok: true };
   });
 
   app.get('/api/pedidos', async (request) => {
@@ -235,6 +251,8 @@ export function registrarApi(app: FastifyInstance, almacen: Almacen): void {
       if (!linea) invalido(`La línea ${String(it.iddetalle)} no es de este pedido.`);
       const cantidad = numero(it.cantidad, `items[${i}].cantidad`);
       if (cantidad <= 0) invalido('Cada cantidad entregada debe ser mayor que cero.');
+      // Menos que eso se perdería al redondear y el pedido quedaría PARCIAL sin haber entregado nada.
+      if (cantidad < UNIDAD_MINIMA) invalido(`Cada cantidad entregada debe ser de al menos ${UNIDAD_MINIMA}.`);
       return { linea, cantidad };
     });
     for (const { linea } of entregas) {
@@ -259,16 +277,16 @@ export function registrarApi(app: FastifyInstance, almacen: Almacen): void {
       const clave = request.headers['idempotency-key'];
       if (clave !== undefined && (typeof clave !== 'string' || clave.length > 200)) invalido('La clave de idempotencia no es válida.');
       const registro = clave === undefined ? undefined : `${request.url}:${piloto.id}:${clave}`;
-      const previa = registro === undefined ? undefined : almacen.respuestasHechas.get(registro);
+      const previa = registro === undefined ? undefined : almacen.respuestasHechas.buscar(registro);
       if (previa) return reply.code(previa.estado).send(previa.cuerpo);
-      let respuesta: { estado: number; cuerpo: Record<string, unknown> };
+      let respuesta: RespuestaHecha;
       try {
         respuesta = { estado: 200, cuerpo: hacer(piloto, request.body) };
       } catch (error) {
         if (!(error instanceof ErrorPeticion)) throw error;
         respuesta = { estado: error.estado, cuerpo: { ok: false, error: error.message } };
       }
-      if (registro !== undefined) almacen.respuestasHechas.set(registro, respuesta);
+      if (registro !== undefined) almacen.respuestasHechas.guardar(registro, respuesta);
       return reply.code(respuesta.estado).send(respuesta.cuerpo);
     };
 

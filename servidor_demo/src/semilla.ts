@@ -141,6 +141,9 @@ const pedidosSemilla: PedidoSemilla[] = [
   { codigo: 'P-10272', idcliente: 11, idpiloto: 2, vendedor: ANA, entrega: 0, estado: 'ENTREGADO', ruta: RUTAS[3], secuencia: '3', lineas: [[2, 1, 1]] },
 ];
 
+/** La cantidad más chica que se registra: todo se guarda redondeado a centésimas. */
+export const UNIDAD_MINIMA = 0.01;
+
 export function redondear2(x: number): number {
   return Math.round(x * 100) / 100;
 }

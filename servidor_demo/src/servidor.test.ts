@@ -72,6 +72,58 @@ describe('ingreso', () => {
     expect(r.json.error).toBe(mensaje);
   });
 
+  it('la salida anula el token; las demás sesiones del usuario siguen', async () => {
+    const token = await ingresar('piloto@corlan.gt', 'piloto123');
+    const otro = await ingresar('piloto@corlan.gt', 'piloto123');
+    expect((await pedir('POST', '/api/logout', { token, cuerpo: {} })).json).toEqual({ ok: true });
+    expect((await pedir('GET', '/api/pedidos', { token })).status).toBe(401);
+    expect((await pedir('GET', '/api/pedidos', { token: otro })).status).toBe(200);
+    // Salir otra vez, o sin token, no tiene nada que anular.
+    expect((await pedir('POST', '/api/logout', { token, cuerpo: {} })).status).toBe(200);
+    expect((await pedir('POST', '/api/logout', { cuerpo: {} })).status).toBe(200);
+  });
+
+  it('un usuario tiene a lo sumo 5 sesiones: la sexta deja fuera la más vieja', async () => {
+    const tokens: string[] = [];
+    for (let i = 0; i < 6; i++) tokens.push(await ingresar('piloto@corlan.gt', 'piloto123'));
+    const estados = await Promise.all(tokens.map(async (token) => (await pedir('GET', '/api/pedidos', { token })).status));
+    expect(estados).toEqual([401, 200, 200, 200, 200, 200]);
+  });
+
+  it('el token vence a las horas del ajuste', async () => {
+    await app.close();
+    await arrancar({ pruebas: true, horasDeSesion: 0.3 / 3600 });
+    const token = await ingresar('piloto@corlan.gt', 'piloto123');
+    expect((await pedir('GET', '/api/pedidos', { token })).status).toBe(200);
+    await new Promise((r) => setTimeout(r, 400));
+    const vencido = await pedir('GET', '/api/pedidos', { token });
+    expect([vencido.status, vencido.json.error]).toEqual([401, 'Sesión no válida. Ingresa de nuevo.']);
+  });
+
+  it('5 fallos seguidos de una cuenta la hacen esperar, aun con la contraseña buena; las otras cuentas siguen', async () => {
+    for (let i = 0; i < 5; i++) expect((await pedir('POST', '/api/login', { cuerpo: { email: 'piloto@corlan.gt', password: 'otra' } })).status).toBe(401);
+    const r = await pedir('POST', '/api/login', { cuerpo: { email: ' PILOTO@corlan.gt', password: 'piloto123' } });
+    expect([r.status, r.json.error]).toEqual([429, 'Demasiados intentos de ingreso. Espera 15 minutos e intenta de nuevo.']);
+    expect(r.json.token).toBeUndefined();
+    expect(await ingresar('piloto2@corlan.gt', 'piloto123')).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it('un ingreso bueno borra los fallos de su cuenta', async () => {
+    const fallar = () => pedir('POST', '/api/login', { cuerpo: { email: 'piloto@corlan.gt', password: 'otra' } });
+    for (let i = 0; i < 4; i++) await fallar();
+    await ingresar('piloto@corlan.gt', 'piloto123');
+    for (let i = 0; i < 4; i++) expect((await fallar()).status).toBe(401);
+    expect(await ingresar('piloto@corlan.gt', 'piloto123')).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it('20 fallos desde una dirección la hacen esperar para cualquier cuenta', async () => {
+    for (let i = 0; i < 20; i++) await pedir('POST', '/api/login', { cuerpo: { email: `nadie${i}@corlan.gt`, password: 'x' } });
+    const r = await pedir('POST', '/api/login', { cuerpo: { email: 'piloto2@corlan.gt', password: 'piloto123' } });
+    expect([r.status, r.json.error]).toEqual([429, 'Demasiados intentos de ingreso. Espera 15 minutos e intenta de nuevo.']);
+    await pedir('POST', '/_pruebas/reiniciar');
+    expect(await ingresar('piloto2@corlan.gt', 'piloto123')).toMatch(/^[0-9a-f]{64}$/);
+  });
+
   it('los roles que no son piloto ingresan con su propio perfil', async () => {
     const r = await pedir('POST', '/api/login', { cuerpo: { email: 'usuario@corlan.gt', password: 'usuario123' } });
     expect(r.json.perfil).toMatchObject({ rol: 'usuario' });
@@ -181,10 +233,12 @@ describe('entrega', () => {
     ['más de lo pendiente', { items: [{ iddetalle: 8001, cantidad: 3 }] }, 'La cantidad de «Aceite vegetal 1 L, caja de 12» supera lo pendiente (2).'],
     ['latitud fuera de rango', { lat: 95, items: [{ iddetalle: 8001, cantidad: 1 }] }, 'El campo «lat» está fuera de rango.'],
     ['item que no es objeto', { items: [7] }, 'El cuerpo debe ser un objeto JSON.'],
+    ['cantidades menores que la unidad más chica', { items: [{ iddetalle: 8001, cantidad: 0.001 }, { iddetalle: 8002, cantidad: 0.004 }] }, 'Cada cantidad entregada debe ser de al menos 0.01.'],
   ])('rechaza %s', async (_, extra, mensaje) => {
     const token = await ingresar('piloto@corlan.gt', 'piloto123');
     const r = await pedir('POST', '/api/entrega', { token, cuerpo: cuerpo(extra) });
     expect([r.status, r.json.error]).toEqual([400, mensaje]);
+    expect((await detalle(token)).pedido.estado).toBe('PENDIENTE');
   });
 });
 
@@ -356,12 +410,25 @@ describe('interruptores de prueba', () => {
     expect((await pedir('GET', '/api/pedido/P-10231', { token: nuevo })).json.pedido).toMatchObject({ estado: 'PENDIENTE' });
   });
 
-  it('guardan las peticiones tal como llegaron', async () => {
-    await pedir('POST', '/api/login', { cuerpo: '{"email":"piloto@corlan.gt","password":"piloto123"}' });
-    const vistas = (await pedir('GET', '/_pruebas/peticiones')).json.peticiones as Pedido[];
-    expect(vistas).toEqual([
-      { metodo: 'POST', url: '/api/login', tipoContenido: 'application/json', cuerpo: '{"email":"piloto@corlan.gt","password":"piloto123"}' },
+  it('guardan las peticiones tal como llegaron, sin contraseñas ni tokens', async () => {
+    const token = await ingresar('piloto@corlan.gt', 'piloto123');
+    await pedir('POST', '/api/entrega', { token, cuerpo: '{"codigo":"P-10231","observaciones":"","lat":null,"lng":null,"items":[{"iddetalle":8001,"cantidad":1.0}]}' });
+    await pedir('POST', '/api/login', { cuerpo: '{"email":"x@corlan.gt","password":"clave-mala", "extra":{"password":"otra"}}' });
+    await pedir('POST', '/api/login', { cuerpo: '{"email":"x@corlan.gt","password":"clave-cortada' });
+    const { texto, json } = await pedir('GET', '/_pruebas/peticiones');
+    expect(json.peticiones).toEqual([
+      { metodo: 'POST', url: '/api/login', tipoContenido: 'application/json', cuerpo: '{"email":"piloto@corlan.gt","password":"[oculta]"}' },
+      {
+        metodo: 'POST',
+        url: '/api/entrega',
+        autorizacion: 'Bearer [oculto]',
+        tipoContenido: 'application/json',
+        cuerpo: '{"codigo":"P-10231","observaciones":"","lat":null,"lng":null,"items":[{"iddetalle":8001,"cantidad":1.0}]}',
+      },
+      { metodo: 'POST', url: '/api/login', tipoContenido: 'application/json', cuerpo: '{"email":"x@corlan.gt","password":"[oculta]","extra":{"password":"[oculta]"}}' },
+      // La que no es JSON no llegó a atenderse.
     ]);
+    for (const secreto of ['piloto123', 'clave-mala', 'otra', 'clave-cortada', token]) expect(texto).not.toContain(secreto);
   });
 });
 

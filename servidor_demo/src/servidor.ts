@@ -6,9 +6,12 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { EstadoActualizacion, registrarActualizaciones, type AjustesActualizacion } from './actualizaciones';
+import { IntentosDeIngreso } from './intentos';
 import { registrarPruebas } from './pruebas';
+import { RespuestasHechas } from './respuestas_hechas';
 import { registrarApi, type Almacen } from './rutas_api';
 import { crearEstado } from './semilla';
+import { HORAS_POR_OMISION, Sesiones } from './sesiones';
 import { ErrorPeticion } from './validar';
 
 export interface OpcionesServidor {
@@ -18,6 +21,8 @@ export interface OpcionesServidor {
   pruebas?: boolean;
   /** La versión más nueva que se ofrece, sus novedades y su tamaño (por omisión, la de la app). */
   actualizacion?: AjustesActualizacion;
+  /** Horas que vale un token desde el ingreso (12). */
+  horasDeSesion?: number;
 }
 
 // Mensajes para los errores de petición que detecta el propio framework.
@@ -30,7 +35,12 @@ const MENSAJES: Record<string, string> = {
 
 export async function crearServidor(opciones: OpcionesServidor = {}): Promise<FastifyInstance> {
   const app = Fastify({ forceCloseConnections: true, bodyLimit: 256 * 1024 });
-  const almacen: Almacen = { estado: crearEstado(), sesiones: new Map(), respuestasHechas: new Map() };
+  const almacen: Almacen = {
+    estado: crearEstado(),
+    sesiones: new Sesiones((opciones.horasDeSesion ?? HORAS_POR_OMISION) * 3_600_000),
+    respuestasHechas: new RespuestasHechas(),
+    intentos: new IntentosDeIngreso(),
+  };
 
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, cuerpo, listo) => {
     const texto = String(cuerpo);

@@ -190,6 +190,12 @@ describe('mensajes de las fallas', () => {
 describe('ticket en la impresora integrada', () => {
   beforeEach(() => Object.assign(sondaIntegrada, { _integradaRevisada: true, _integradaOk: true }));
 
+  it('una serie con una mitad suelta de un par sustituto no impide imprimir', async () => {
+    await imprimirTicketFactura(facturaDePrueba({ serie: 'A\ud83d' }));
+    expect(legible(integrada.impreso).filter((l) => l.startsWith('Q '))).toEqual([expect.stringContaining('&serie=A%EF%BF%BD&')]);
+    expect(integrada.impreso.at(-1)).toEqual({ op: 'cortar' });
+  });
+
   it('la factura, llamada por llamada', async () => {
     await imprimirTicketFactura(
       facturaDePrueba({

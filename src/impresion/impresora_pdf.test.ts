@@ -1,6 +1,6 @@
-import { crc32, deflateSync, inflateSync } from 'node:zlib';
+import { inflateSync } from 'node:zlib';
 
-import { PDFArray, PDFDict, PDFDocument, PDFName, PDFRawStream, PDFStream, StandardFonts, type PDFFont } from 'pdf-lib';
+import { PDFArray, PDFDict, PDFDocument, PDFFont, PDFName, PDFRawStream, PDFStream, StandardFonts } from 'pdf-lib';
 import QRCode from 'qrcode';
 
 import { ImpresoraPdf, type Elemento } from './impresora_pdf';
@@ -8,6 +8,7 @@ import { decimal } from '../json';
 import { ImpresionPdfFalsa } from '../platform/falsos/impresion_pdf';
 import { plataforma } from '../platform/plataforma';
 import { enlaceDeVerificacion } from './ticket/datos';
+import { pngDePrueba } from '../pruebas/imagenes';
 import { facturaDePrueba, LOGO_PNG_BASE64, pedidoDePrueba } from '../pruebas/tickets';
 
 const originales = { ...plataforma };
@@ -175,23 +176,7 @@ function renglonesDe(renglones: Renglon[], texto: string): Renglon[] {
 }
 
 /** Un PNG en gris de `ancho` × `alto` píxeles, hecho a mano. */
-function png(anchoPx: number, altoPx: number): string {
-  const entero = (n: number) => {
-    const b = Buffer.alloc(4);
-    b.writeUInt32BE(n);
-    return b;
-  };
-  const trozo = (tipo: string, datos: Buffer) => {
-    const cuerpo = Buffer.concat([Buffer.from(tipo, 'latin1'), datos]);
-    return Buffer.concat([entero(datos.length), cuerpo, entero(crc32(cuerpo))]);
-  };
-  // 8 bits por píxel, gris, sin entrelazar.
-  const cabecera = Buffer.concat([entero(anchoPx), entero(altoPx), Buffer.from([8, 0, 0, 0, 0])]);
-  // Cada fila: el byte de filtro (0) y sus píxeles, todos negros.
-  const filas = Buffer.alloc((anchoPx + 1) * altoPx);
-  const firma = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return Buffer.concat([firma, trozo('IHDR', cabecera), trozo('IDAT', deflateSync(filas)), trozo('IEND', Buffer.alloc(0))]).toString('base64');
-}
+const png = (anchoPx: number, altoPx: number) => pngDePrueba({ ancho: anchoPx, alto: altoPx }).toString('base64');
 
 describe('factura', () => {
   it('sale en una página de 80 mm, con Helvetica y Helvetica-Bold, con el nombre del trabajo', async () => {
@@ -306,12 +291,69 @@ describe('factura', () => {
     expect((await leerPdf(impresion.impresos[0].pdf)).imagenes).toHaveLength(cantidad);
   });
 
+  it('una autorización que no cabe en un código QR deja el ticket sin él, con sus renglones', async () => {
+    // Más de los 4,296 caracteres que un código QR admite de este alfabeto.
+    const autorizacion = 'A81C3D5E-2F90 '.repeat(400).trim();
+    await ImpresoraPdf.ticketFactura(facturaDePrueba({ serie: '', autorizacion }));
+    const { textos: dibujados, rectangulos } = await leerPdf(impresion.impresos[0].pdf);
+    expect(rectangulos).toBe(0);
+    const corrido = dibujados.join(' ');
+    expect(corrido).toContain('Autorización: ' + autorizacion);
+    expect(corrido).toContain('Verifica este documento escaneando el código:');
+    expect(dibujados.at(-1)).toBe('Documento generado con CORLAN');
+  });
+
   it('el QR se dibuja con rectángulos y solo cuando hay verificación', async () => {
     await ImpresoraPdf.ticketFactura(facturaDePrueba());
     await ImpresoraPdf.ticketFactura(facturaDePrueba({ autorizacion: '' }));
     const [con, sin] = await Promise.all(impresion.impresos.map((i) => leerPdf(i.pdf)));
     expect(con.rectangulos).toBeGreaterThan(50);
     expect(sin.rectangulos).toBe(0);
+  });
+});
+
+describe('palabras más largas que el renglón', () => {
+  const ANCHO_UTIL = ANCHO - 2 * MARGEN;
+  const negrita = { tamano: 12, negrita: true };
+  const renglonesDeTexto = async (texto: string) =>
+    (await leerPdf(await ImpresoraPdf._doc([{ tipo: 'texto', texto, estilo: negrita, alineacion: 'izquierda' }], 'x.pdf'))).renglones;
+
+  it('se parten por letras: cada renglón lleva todas las que caben, contando el ajuste entre letras', async () => {
+    // Pares con ajuste (AV, VA, AW, To, Yo) y letras de anchos muy distintos.
+    const palabra = 'AVAWAToYoWiiilllmmm'.repeat(40);
+    const renglones = await renglonesDeTexto(palabra);
+    expect(renglones.map((r) => r.texto).join('')).toBe(palabra);
+    expect(renglones.length).toBeGreaterThan(10);
+    let desde = 0;
+    for (const [i, r] of renglones.entries()) {
+      expect(ancho(r)).toBeLessThanOrEqual(ANCHO_UTIL);
+      desde += r.texto.length;
+      if (i < renglones.length - 1) expect(ancho({ ...r, texto: r.texto + palabra[desde] })).toBeGreaterThan(ANCHO_UTIL);
+    }
+  });
+
+  it('el trabajo de medir crece con el largo de la palabra, no con su cubo', async () => {
+    const medir = jest.spyOn(PDFFont.prototype, 'widthOfTextAtSize');
+    const medidas = async (letras: number) => {
+      medir.mockClear();
+      await renglonesDeTexto('Mx'.repeat(letras / 2));
+      return medir.mock.calls.reduce((suma, [texto]) => suma + texto.length, 0);
+    };
+    try {
+      const mil = await medidas(1000);
+      const cuatroMil = await medidas(4000);
+      // Si creciera con el cuadrado la razón sería 16; con el cubo, 64.
+      expect(cuatroMil / mil).toBeLessThan(5);
+    } finally {
+      medir.mockRestore();
+    }
+  });
+
+  it('un nombre de cliente de 2,000 letras sale entero en el ticket', async () => {
+    const nombre = 'Z'.repeat(2000);
+    await ImpresoraPdf.ticketFactura(facturaDePrueba({ cliente: { nombre, nit: 'CF' } }));
+    const { textos: dibujados } = await leerPdf(impresion.impresos[0].pdf);
+    expect(dibujados.join('')).toContain('Cliente:' + nombre);
   });
 });
 

@@ -16,10 +16,11 @@ import {
   type PDFOperator,
   type PDFPage,
 } from 'pdf-lib';
-import QRCode from 'qrcode';
+import QRCode, { type BitMatrix } from 'qrcode';
 
 import { CorlanTheme } from '../corlan_theme';
 import { _logoPers, _renglonesPers } from './ticket/bloques';
+import { formatoDeImagen, type FormatoDeImagen } from './ticket/imagen';
 import {
   conTexto,
   enlaceDeVerificacion,
@@ -59,17 +60,11 @@ export type Elemento =
   | { tipo: 'espacio' }
   | { tipo: 'fila'; izquierda: string; estiloIzquierda: Estilo; derecha: string; estiloDerecha: Estilo }
   | { tipo: 'columna'; elementos: Elemento[] }
-  | { tipo: 'imagen'; bytes: Uint8Array; formato: 'png' | 'jpg' }
+  | { tipo: 'imagen'; bytes: Uint8Array; formato: FormatoDeImagen }
   | { tipo: 'qr'; contenido: string };
 
 const BASE: Estilo = { tamano: 12, negrita: false };
 const estilo = (tamano: number, negrita = false): Estilo => ({ tamano, negrita });
-
-function formatoDeImagen(bytes: Uint8Array): 'png' | 'jpg' | undefined {
-  if (bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) return 'png';
-  if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
-  return undefined;
-}
 
 const texto_ = (t: string, est: Estilo, alineacion: Alineacion = 'izquierda'): Elemento => ({
   tipo: 'texto',
@@ -111,7 +106,7 @@ export class ImpresoraPdf {
     return { tipo: 'columna', elementos };
   }
 
-  /** El logotipo y un espacio, o nada si no hay un PNG o un JPEG que leer. */
+  /** El logotipo y un espacio, o nada si no hay un PNG o un JPEG sano que leer. */
   static _logoWidgets(personalizacion: JsonObjeto | undefined): Elemento[] {
     const bytes = _logoPers(personalizacion);
     const formato = bytes && formatoDeImagen(bytes);
@@ -243,15 +238,24 @@ export class ImpresoraPdf {
     const negrita = documento.embedStandardFont(StandardFonts.HelveticaBold);
     const fuentes: Fuentes = { normal, negrita, caracteres: new Set(normal.getCharacterSet()) };
     const imagenes = new Map<Elemento, PDFImage>();
+    const codigosQr = new Map<Elemento, BitMatrix>();
     for (const el of elementos) {
-      if (el.tipo !== 'imagen') continue;
-      try {
-        imagenes.set(el, el.formato === 'png' ? await documento.embedPng(el.bytes) : await documento.embedJpg(el.bytes));
-      } catch {
-        // Un logotipo dañado se deja fuera; el resto del ticket sale igual.
+      if (el.tipo === 'imagen') {
+        try {
+          imagenes.set(el, el.formato === 'png' ? await documento.embedPng(el.bytes) : await documento.embedJpg(el.bytes));
+        } catch {
+          // Un logotipo dañado se deja fuera; el resto del ticket sale igual.
+        }
+      } else if (el.tipo === 'qr') {
+        try {
+          codigosQr.set(el, QRCode.create(el.contenido, { errorCorrectionLevel: 'L' }).modules);
+        } catch {
+          // Lo que no cabe en un código QR (una autorización muy larga) deja el ticket sin él;
+          // los renglones de texto salen igual.
+        }
       }
     }
-    const disposicion = new Disposicion(fuentes, imagenes);
+    const disposicion = new Disposicion(fuentes, imagenes, codigosQr);
     const alto = 2 * MARGEN + elementos.reduce((suma, el) => suma + disposicion.alto(el), 0);
     const pagina = documento.addPage([ANCHO_PAGINA, alto]);
     let arriba = alto - MARGEN;
@@ -272,6 +276,7 @@ class Disposicion {
   constructor(
     private readonly fuentes: Fuentes,
     private readonly imagenes: Map<Elemento, PDFImage>,
+    private readonly codigosQr: Map<Elemento, BitMatrix>,
   ) {}
 
   private fuente(est: Estilo): PDFFont {
@@ -310,17 +315,48 @@ class Disposicion {
           continue;
         }
         if (actual !== '') cerrar();
-        actual = palabra;
-        while (this.ancho(actual, est) > ancho && actual.length > 1) {
-          let corte = actual.length - 1;
-          while (corte > 1 && this.ancho(actual.slice(0, corte), est) > ancho) corte--;
-          renglones.push({ texto: actual.slice(0, corte), ancho: this.ancho(actual.slice(0, corte), est) });
-          actual = actual.slice(corte);
-        }
+        actual = this.ancho(palabra, est) > ancho ? this.partirPalabra(palabra, est, ancho, renglones) : palabra;
       }
       cerrar();
     }
     return renglones;
+  }
+
+  /**
+   * Parte una palabra que no cabe en un renglón: cada trozo lleva todas las letras que caben (al
+   * menos una). Deja los trozos en `renglones` y devuelve el último, que cabe.
+   *
+   * El ancho de un trozo es la suma de los anchos de sus letras más el ajuste entre cada par de
+   * letras vecinas: se miden una vez letras y pares, y las sumas acumuladas dan el ancho de
+   * cualquier trozo al instante, así que el tiempo crece con el largo de la palabra y no con su
+   * cubo. Las medidas son en unidades de la fuente (tamaño 1000), enteras, y se escalan igual que
+   * en `ancho`: el resultado es exactamente el de medir cada trozo.
+   */
+  private partirPalabra(palabra: string, est: Estilo, ancho: number, renglones: Renglon[]): string {
+    const fuente = this.fuente(est);
+    const escala = est.tamano / 1000;
+    const n = palabra.length;
+    // letras[k]: anchos de las primeras k letras; ajustes[k]: ajustes de los primeros k pares.
+    const letras = new Float64Array(n + 1);
+    const ajustes = new Float64Array(n);
+    let anterior = 0;
+    for (let i = 0; i < n; i++) {
+      const letra = fuente.widthOfTextAtSize(palabra[i], 1000);
+      letras[i + 1] = letras[i] + letra;
+      if (i > 0) ajustes[i] = ajustes[i - 1] + fuente.widthOfTextAtSize(palabra[i - 1] + palabra[i], 1000) - anterior - letra;
+      anterior = letra;
+    }
+    const anchoDeTrozo = (desde: number, hasta: number) => (letras[hasta] - letras[desde] + ajustes[hasta - 1] - ajustes[desde]) * escala;
+
+    let desde = 0;
+    while (n - desde > 1 && anchoDeTrozo(desde, n) > ancho) {
+      let hasta = desde + 1;
+      while (hasta + 1 < n && anchoDeTrozo(desde, hasta + 1) <= ancho) hasta++;
+      const trozo = palabra.slice(desde, hasta);
+      renglones.push({ texto: trozo, ancho: this.ancho(trozo, est) });
+      desde = hasta;
+    }
+    return palabra.slice(desde);
   }
 
   private altoDeTexto(renglones: Renglon[], est: Estilo): number {
@@ -354,7 +390,7 @@ class Disposicion {
         return imagen.height * (Math.min(imagen.width, ANCHO_MAXIMO_LOGO) / imagen.width);
       }
       case 'qr':
-        return LADO_QR;
+        return this.codigosQr.has(el) ? LADO_QR : 0;
     }
   }
 
@@ -418,7 +454,8 @@ class Disposicion {
         return;
       }
       case 'qr': {
-        const { modules } = QRCode.create(el.contenido, { errorCorrectionLevel: 'L' });
+        const modules = this.codigosQr.get(el);
+        if (!modules) return;
         const modulo = LADO_QR / modules.size;
         const izquierda = MARGEN + (ANCHO_UTIL - LADO_QR) / 2;
         // Un solo trazo relleno: cada tramo de módulos oscuros seguidos de una fila es un rectángulo.

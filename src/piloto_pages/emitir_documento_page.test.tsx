@@ -117,6 +117,7 @@ describe('revisiones, en orden', () => {
     ['una línea con cantidad y precio vacío', { cantidad: '2', precio: '' }, '«Producto 1» tiene precio en cero.'],
     ['una línea con precio negativo', { cantidad: '2', precio: '-1' }, '«Producto 1» tiene precio en cero.'],
     ['ninguna cantidad', { cantidad: '0', precio: '10' }, 'Indica al menos una línea con cantidad mayor a cero.'],
+    ['un precio de 1e308 por 2, que da un total infinito', { cantidad: '2', precio: '1e308' }, 'Hay una cantidad o un precio fuera de rango; revísalo antes de enviar.'],
   ])('%s', async (_, campos, aviso) => {
     await abrir(pedido(), [linea(1, 2, 0, 10)]);
     if (campos.nombre !== undefined) fireEvent.changeText(screen.getByTestId('campo-nombre'), campos.nombre);
@@ -126,6 +127,26 @@ describe('revisiones, en orden', () => {
     expect(await colorDelAviso(aviso)).toBe('normal');
     expect(envios()).toHaveLength(0);
     expect(screen.getByText('Emitir e imprimir')).toBeTruthy();
+  });
+
+  it('después de un total infinito rechazado, corregido el precio se emite', async () => {
+    await abrir(pedido(), [linea(1, 2, 0, 10)]);
+    fireEvent.changeText(screen.getByTestId('precio-0'), '1e308');
+    fireEvent.press(screen.getByTestId('boton-emitir'));
+    await screen.findByText('Hay una cantidad o un precio fuera de rango; revísalo antes de enviar.');
+    expect(screen.queryByText('Emitiendo…')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('precio-0'), '10');
+    fireEvent.press(screen.getByTestId('boton-emitir'));
+    expect(await screen.findByText('Factura certificada')).toBeTruthy();
+    expect(envios()).toHaveLength(1);
+  });
+
+  it('un producto con identificador mayor que 2^53 va como llegó', async () => {
+    await abrir(pedido({ idpedido: 9007199254740995n }), [linea(1, 1, 0, 10), { ...linea(2, 1, 0, 10), idproducto: 9007199254740993n }]);
+    fireEvent.press(screen.getByTestId('boton-emitir'));
+    await waitFor(() => expect(envios()).toHaveLength(1));
+    expect(envios()[0].cuerpo).toContain('"idpedido":9007199254740995,"items":[{"idproducto":1,');
+    expect(envios()[0].cuerpo).toContain('{"idproducto":9007199254740993,"cantidad":1.0');
   });
 
   it('una línea sin cantidad queda fuera aunque su precio sea cero', async () => {

@@ -7,11 +7,11 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Card, Dialog, Text, TextInput } from 'react-native-paper';
 
-import { ApiException, type Api } from '../api';
+import { ApiException, cuerpoEnTexto, MENSAJE_NUMERO_FUERA_DE_RANGO, type Api } from '../api';
 import { CorlanTheme } from '../corlan_theme';
 import * as Impresora from '../impresion/impresora';
-import { codificarJson, decimal, type JsonObjeto } from '../json';
-import { int, num, qmtz, recortar, str } from '../models';
+import { decimal, type JsonObjeto } from '../json';
+import { int, num, qmtz, recortar, str, type Entero } from '../models';
 import { nuevoIdentificador } from '../platform/identificadores';
 import { mostrarAviso } from '../ui/avisos';
 import { Desplegable, type Opcion } from '../ui/desplegable';
@@ -34,7 +34,7 @@ const FORMAS_DE_PAGO: Opcion<FormaPago>[] = (['EFECTIVO', 'TC', 'MIXTO', 'TRANSF
 }));
 
 interface LineaDocumento {
-  idproducto: number;
+  idproducto: Entero;
   descripcion: string;
   cantidad: string;
   precio: string;
@@ -151,6 +151,10 @@ export function EmitirDocumentoPage({ api, pedido, detalle }: EmitirDocumentoPag
         mostrarAviso(`«${linea.descripcion}» tiene precio en cero.`);
         return;
       }
+      if (!Number.isFinite(cantidad * precio)) {
+        mostrarAviso(MENSAJE_NUMERO_FUERA_DE_RANGO);
+        return;
+      }
       items.push({ idproducto: linea.idproducto, cantidad: decimal(cantidad), precio: decimal(precio), total: decimal(cantidad * precio) });
     }
     if (items.length === 0) {
@@ -170,9 +174,9 @@ export function EmitirDocumentoPage({ api, pedido, detalle }: EmitirDocumentoPag
       idpedido: int(pedido.idpedido),
       items,
     };
-    const texto = codificarJson(cuerpo);
-    if (ultimoEnvio.current?.cuerpo !== texto) ultimoEnvio.current = { cuerpo: texto, clave: nuevoIdentificador() };
     try {
+      const texto = cuerpoEnTexto(cuerpo);
+      if (ultimoEnvio.current?.cuerpo !== texto) ultimoEnvio.current = { cuerpo: texto, clave: nuevoIdentificador() };
       const resultado = await api.crearDocumento(cuerpo, { claveIdempotencia: ultimoEnvio.current.clave });
       if (!montado()) return;
       await _mostrarResultado(resultado);

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Api } from '../api';
-import { decimal, type Json, type JsonObjeto } from '../json';
+import { codificarJson, decimal, type Json, type JsonObjeto } from '../json';
 import { pulsarAtras } from '../pruebas/atras';
 import { colorDelAviso } from '../pruebas/avisos';
 import { dibujarPantalla, prepararEntorno, type Entorno } from '../pruebas/entorno';
@@ -114,6 +114,17 @@ describe('carga', () => {
     await abrirDetalle();
     expect(await screen.findByText(texto)).toBeTruthy();
     expect(screen.queryByTestId('boton-entregar')).toBeNull();
+  });
+
+  it('un cliente anidado miles de niveles y una cantidad anidada se muestran sin tumbar la pantalla', async () => {
+    const profundo = (n: number) => '{"a":'.repeat(n) + '"x"' + '}'.repeat(n);
+    const pedido = codificarJson(pedidoBase()).replace('"cliente":"Tienda La Esperanza"', `"cliente":${profundo(5000)}`);
+    const detalle = `[{"iddetalle":1,"descripcion":"Producto 1","cantidad":${'['.repeat(5000) + ']'.repeat(5000)},"precio":10.0}]`;
+    servidor.contestar(contestarCon(200, 'application/json', `{"ok":true,"pedido":${pedido},"detalle":${detalle}}`));
+    await abrirDetalle();
+    expect(await screen.findByText('Pedido: 0 · Entregado: 0 · Pendiente: 0')).toBeTruthy();
+    expect(screen.getByText(/^\{a: \{a: \{a: /)).toBeTruthy();
+    expect(screen.queryByText('Algo salió mal en esta pantalla.')).toBeNull();
   });
 
   it('sin observaciones no hay línea "Obs: "', async () => {
@@ -239,6 +250,32 @@ describe('entrega', () => {
     expect(await colorDelAviso('Respuesta inválida del servidor')).toBe('normal');
     expect(screen.queryByText(/^Entrega registrada/)).toBeNull();
     expect(cerrado()).toBe(false);
+  });
+
+  /** El servidor contesta el pedido con el texto JSON dado para "detalle", tal cual. */
+  function contestarDetalleCrudo(detalle: string) {
+    servidor.contestar((p, res) => {
+      if (p.url === '/api/entrega') return contestarJson(200, { ok: true, estado: 'PARCIAL' })(p, res);
+      return contestarCon(200, 'application/json', `{"ok":true,"pedido":${codificarJson(pedidoBase())},"detalle":${detalle}}`)(p, res);
+    });
+  }
+
+  it('una cantidad del servidor que no cabe en un double (1e400) no se manda: aviso y nada enviado', async () => {
+    contestarDetalleCrudo('[{"iddetalle":1,"descripcion":"Producto 1","cantidad":1e400,"cantidad_entregada":0.0,"precio":10.0}]');
+    const { cerrado } = await abrirDetalle();
+    fireEvent.press(await screen.findByTestId('boton-entregar'));
+    expect(await colorDelAviso('Hay una cantidad o un precio fuera de rango; revísalo antes de enviar.')).toBe('normal');
+    expect(entregas()).toHaveLength(0);
+    expect(entorno.ubicacion.llamadas).toEqual([]);
+    expect(cerrado()).toBe(false);
+  });
+
+  it('un identificador de línea mayor que 2^53 vuelve al servidor tal como llegó', async () => {
+    contestarDetalleCrudo('[{"iddetalle":9007199254740993,"cantidad":2.0,"cantidad_entregada":0.0},{"iddetalle":"9007199254740995","cantidad":1.0}]');
+    await abrirDetalle();
+    fireEvent.press(await screen.findByTestId('boton-entregar'));
+    await waitFor(() => expect(entregas()).toHaveLength(1));
+    expect(entregas()[0].cuerpo).toContain('"items":[{"iddetalle":9007199254740993,"cantidad":2.0},{"iddetalle":9007199254740995,"cantidad":1.0}]');
   });
 
   it('si el servidor la rechaza queda todo como estaba y el reintento usa la misma clave', async () => {

@@ -8,12 +8,12 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Dialog, Divider, Text, TextInput, Tooltip } from 'react-native-paper';
 
-import { RespuestaInesperada, type Api } from '../api';
+import { cuerpoEnTexto, RespuestaInesperada, type Api } from '../api';
 import { CorlanTheme } from '../corlan_theme';
 import * as Impresora from '../impresion/impresora';
 import { dialogoConfigImpresora } from '../impresion/impresora_red/dialogo_config';
-import { codificarJson, decimal, esLista, esObjeto, type JsonObjeto } from '../json';
-import { enteroDeTexto, int, num, qmtz, recortar, str } from '../models';
+import { decimal, esLista, esObjeto, type JsonObjeto } from '../json';
+import { enteroDeTexto, int, num, qmtz, recortar, str, type Entero } from '../models';
 import { nuevoIdentificador } from '../platform/identificadores';
 import { mostrarAviso } from '../ui/avisos';
 import { mostrarDialogo } from '../ui/dialogos';
@@ -75,7 +75,7 @@ export function PedidoDetallePage({ api, codigo }: PedidoDetallePageProps) {
   const { cerrar } = usePantalla();
   const montado = useMontado();
   // Cantidad a entregar por línea (iddetalle), en el orden en que cada línea se escribió primero.
-  const _cantidades = useRef(new Map<number, number>());
+  const _cantidades = useRef(new Map<Entero, number>());
   // El pedido y las líneas de la última carga buena, para imprimir y facturar.
   const [_pedido, setPedido] = useState<JsonObjeto | undefined>();
   const [_detalle, setDetalle] = useState<JsonObjeto[]>([]);
@@ -117,7 +117,14 @@ export function PedidoDetallePage({ api, codigo }: PedidoDetallePageProps) {
       return;
     }
     const registro: JsonObjeto = noEntregado ? { no_entregado: true } : { items };
-    const clave = claveDe(codificarJson({ observaciones, ...registro }));
+    let clave: string;
+    try {
+      // Una cantidad que no se puede enviar (infinita) se rechaza aquí, antes de la ubicación.
+      clave = claveDe(cuerpoEnTexto({ observaciones, ...registro }));
+    } catch (error) {
+      mostrarAviso(String(error));
+      return;
+    }
     const posicion = await leerPosicion();
     const cuerpo: JsonObjeto = {
       codigo,
@@ -217,7 +224,7 @@ function LineaEntrega({
 }: {
   linea: JsonObjeto;
   editable: boolean;
-  alCambiar: (iddetalle: number, cantidad: number) => void;
+  alCambiar: (iddetalle: Entero, cantidad: number) => void;
 }) {
   const pendiente = pendienteDe(linea);
   // El texto vive en la fila mientras la pantalla muestre la misma carga.
@@ -271,7 +278,7 @@ function CuerpoPedido({
   pedido: JsonObjeto;
   detalle: JsonObjeto[];
   carga: number;
-  alCambiar: (iddetalle: number, cantidad: number) => void;
+  alCambiar: (iddetalle: Entero, cantidad: number) => void;
   puedeFacturar: boolean;
   onFacturar: () => void;
   onEntregar: () => void;

@@ -28,6 +28,21 @@ it('"Salir" olvida la sesión, vuelve al ingreso y atrás ya no regresa al inici
   expect(screen.queryByText('Corlan Reparto — Mario')).toBeNull();
 });
 
+it('"Salir" también anula el token en el servidor', async () => {
+  const api = entorno.nuevaApi();
+  dibujarApp(api);
+  fireEvent.changeText(await screen.findByTestId('campo-correo'), 'piloto@corlan.gt');
+  fireEvent.changeText(screen.getByTestId('campo-contrasena'), 'piloto123');
+  fireEvent.press(screen.getByTestId('boton-ingresar'));
+  await screen.findByTestId('pedido-P-10231');
+  const conElToken = entorno.nuevaApi();
+  conElToken.token = api.token;
+  expect(await conElToken.pedidos()).not.toHaveLength(0);
+  fireEvent.press(screen.getByTestId('boton-salir'));
+  expect(await screen.findByTestId('boton-ingresar')).toBeTruthy();
+  await waitFor(async () => expect(await conElToken.pedidos().catch(String)).toBe('Sesión no válida. Ingresa de nuevo.'));
+});
+
 it('el inicio al que se llega desde el ingreso es la única pantalla: atrás sale de la app', async () => {
   dibujarApp(entorno.nuevaApi());
   fireEvent.changeText(await screen.findByTestId('campo-correo'), 'piloto@corlan.gt');

@@ -49,3 +49,46 @@ it('borrar y leer lo que no hay', async () => {
   expect(await almacenSeguro.leer('token')).toBeUndefined();
   await expect(almacenSeguro.borrar('nada')).resolves.toBeUndefined();
 });
+
+/** La clave de cifrado que el almacén guardó en IndexedDB. */
+async function claveGuardada(): Promise<CryptoKey> {
+  const base = await new Promise<IDBDatabase>((listo, fallo) => {
+    const apertura = indexedDB.open('corlan_seguro', 1);
+    apertura.onsuccess = () => listo(apertura.result);
+    apertura.onerror = () => fallo(apertura.error);
+  });
+  try {
+    return await new Promise<CryptoKey>((listo, fallo) => {
+      const pedido = base.transaction('claves').objectStore('claves').get('aes');
+      pedido.onsuccess = () => listo(pedido.result as CryptoKey);
+      pedido.onerror = () => fallo(pedido.error);
+    });
+  } finally {
+    base.close();
+  }
+}
+
+it('un valor copiado bajo otro nombre no se descifra como ese otro', async () => {
+  await almacenSeguro.escribir('bio_pass_piloto', 'la-contraseña');
+  await almacenSeguro.escribir('token', 'el-token');
+  guardados.set('seguro:token', guardados.get('seguro:bio_pass_piloto') ?? '');
+  expect(await almacenSeguro.leer('token')).toBeUndefined();
+  expect(guardados.has('seguro:token')).toBe(false);
+  expect(await almacenSeguro.leer('bio_pass_piloto')).toBe('la-contraseña');
+});
+
+it('un valor guardado antes, sin su nombre, se lee y queda ligado a su nombre', async () => {
+  await almacenSeguro.escribir('otro', 'x');
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const cifrado = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await claveGuardada(), new TextEncoder().encode('token-viejo')));
+  const anterior = Buffer.concat([iv, cifrado]).toString('base64');
+  guardados.set('seguro:token', anterior);
+  expect(await almacenSeguro.leer('token')).toBe('token-viejo');
+  expect(guardados.get('seguro:token')).toMatch(/^v2:/);
+  expect(await almacenSeguro.leer('token')).toBe('token-viejo');
+  // Ya ligado, tampoco sirve bajo otro nombre; y quitarle la marca no lo hace pasar por uno de antes.
+  guardados.set('seguro:bio_email_piloto', guardados.get('seguro:token') ?? '');
+  expect(await almacenSeguro.leer('bio_email_piloto')).toBeUndefined();
+  guardados.set('seguro:token', (guardados.get('seguro:token') ?? '').slice(3));
+  expect(await almacenSeguro.leer('token')).toBeUndefined();
+});

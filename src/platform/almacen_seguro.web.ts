@@ -2,6 +2,10 @@
  * Almacén cifrado del navegador: cada valor se cifra con AES-GCM bajo una clave WebCrypto no
  * extraíble que se guarda en IndexedDB (el navegador guarda la clave sin dejar leer sus bytes).
  * Los valores cifrados van en localStorage. Un valor que no se puede descifrar se borra.
+ *
+ * Cada valor se cifra con su nombre como dato adicional de AES-GCM: copiado en localStorage bajo
+ * otro nombre ya no se descifra. Esos valores llevan delante "v2:"; los de antes, sin nombre, se
+ * siguen leyendo y se vuelven a guardar ya ligados a su nombre.
  */
 import type { AlmacenSeguro } from './almacen_seguro';
 
@@ -11,6 +15,10 @@ const BASE = 'corlan_seguro';
 const ALMACEN = 'claves';
 const CLAVE_CIFRADO = 'aes';
 const PREFIJO = 'seguro:';
+// El Base64 nunca tiene ":", así que un valor de antes no puede empezar así.
+const LIGADO = 'v2:';
+
+const datoAdicional = (nombre: string) => new TextEncoder().encode(PREFIJO + nombre);
 
 function pedido<T>(solicitud: IDBRequest<T>): Promise<T> {
   return new Promise((resolver, rechazar) => {
@@ -66,29 +74,41 @@ function deBase64(texto: string): Uint8Array<ArrayBuffer> {
   return Uint8Array.from(atob(texto), (c) => c.charCodeAt(0));
 }
 
+async function escribir(nombre: string, valor: string): Promise<void> {
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const cifrado = await crypto.subtle.encrypt(
+    { name: 'AES-GCM', iv, additionalData: datoAdicional(nombre) },
+    await clave(),
+    new TextEncoder().encode(valor),
+  );
+  const datos = new Uint8Array(12 + cifrado.byteLength);
+  datos.set(iv);
+  datos.set(new Uint8Array(cifrado), 12);
+  localStorage.setItem(PREFIJO + nombre, LIGADO + aBase64(datos));
+}
+
 export const almacenSeguro: AlmacenSeguro = {
   async leer(nombre) {
     const guardado = localStorage.getItem(PREFIJO + nombre);
     if (guardado === null) return undefined;
     // Sin acceso a la clave el valor sigue guardado: el fallo pasa a quien lee.
     const k = await clave();
+    const ligado = guardado.startsWith(LIGADO);
+    let valor: string;
     try {
-      const datos = deBase64(guardado);
-      const claro = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: datos.slice(0, 12) }, k, datos.slice(12));
-      return new TextDecoder('utf-8', { fatal: true }).decode(claro);
+      const datos = deBase64(ligado ? guardado.slice(LIGADO.length) : guardado);
+      const algoritmo: AesGcmParams = { name: 'AES-GCM', iv: datos.slice(0, 12) };
+      if (ligado) algoritmo.additionalData = datoAdicional(nombre);
+      valor = new TextDecoder('utf-8', { fatal: true }).decode(await crypto.subtle.decrypt(algoritmo, k, datos.slice(12)));
     } catch {
       localStorage.removeItem(PREFIJO + nombre);
       return undefined;
     }
+    // Un valor de antes queda ligado a su nombre desde ahora; si no se puede, se lee igual.
+    if (!ligado) await escribir(nombre, valor).catch(() => undefined);
+    return valor;
   },
-  async escribir(nombre, valor) {
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const cifrado = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await clave(), new TextEncoder().encode(valor));
-    const datos = new Uint8Array(12 + cifrado.byteLength);
-    datos.set(iv);
-    datos.set(new Uint8Array(cifrado), 12);
-    localStorage.setItem(PREFIJO + nombre, aBase64(datos));
-  },
+  escribir,
   async borrar(nombre) {
     localStorage.removeItem(PREFIJO + nombre);
   },

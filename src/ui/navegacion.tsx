@@ -10,6 +10,7 @@ import { createContext, useContext, useEffect, useState, type ReactElement } fro
 
 import { atras } from '../platform/atras';
 import { atrasEnDialogos } from './dialogos';
+import { LimiteDeErrores } from './limite_de_errores';
 import { temaDeNavegacion } from './tema_navegacion';
 
 type Rutas = { pantalla: { id: string } };
@@ -97,7 +98,17 @@ function VistaPantalla({ route, navigation }: NativeStackScreenProps<Rutas, 'pan
       atras.alCerrarPantallas(1);
     },
   }));
-  return <ContextoPantalla.Provider value={contexto}>{elemento ?? null}</ContextoPantalla.Provider>;
+  // Si la pantalla falla al dibujarse, "Volver" la cierra; si es la única, la dibuja de nuevo.
+  const salir = () => {
+    if (idsEnLaPila().length < 2) return false;
+    contexto.cerrar();
+    return true;
+  };
+  return (
+    <ContextoPantalla.Provider value={contexto}>
+      <LimiteDeErrores salir={salir}>{elemento ?? null}</LimiteDeErrores>
+    </ContextoPantalla.Provider>
+  );
 }
 
 /** La acción atrás del navegador: primero los diálogos, después la pantalla de arriba. */

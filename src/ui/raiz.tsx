@@ -1,4 +1,7 @@
-/** La raíz de la app: tema, pila de pantallas y los lugares únicos de los diálogos y los avisos. */
+/**
+ * La raíz de la app: tema, pila de pantallas y los lugares únicos de los diálogos y los avisos.
+ * Una falla al dibujar cualquiera de ellos muestra un aviso con "Volver", que empieza de nuevo.
+ */
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -7,18 +10,21 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { CorlanTheme } from '../corlan_theme';
 import { LugarDeAvisos } from './avisos';
 import { LugarDeDialogos } from './dialogos';
+import { LimiteDeErrores } from './limite_de_errores';
 import { PilaDePantallas } from './navegacion';
 
 export function Raiz({ primera }: { primera: ReactElement }) {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={CorlanTheme.tema}>
-        <View style={estilos.raiz}>
-          <PilaDePantallas primera={primera} />
-          <LugarDeDialogos />
-          <LugarDeAvisos />
-        </View>
-      </PaperProvider>
+      <LimiteDeErrores>
+        <PaperProvider theme={CorlanTheme.tema}>
+          <View style={estilos.raiz}>
+            <PilaDePantallas primera={primera} />
+            <LugarDeDialogos />
+            <LugarDeAvisos />
+          </View>
+        </PaperProvider>
+      </LimiteDeErrores>
     </SafeAreaProvider>
   );
 }

@@ -258,14 +258,23 @@ describe('fallas', () => {
   it.each([
     ['http a otro host', 'http://espejo.corlan.gt/apk/corlan-1.1.apk'],
     ['otro esquema', 'ftp://espejo.corlan.gt/corlan-1.1.apk'],
-  ])('un enlace por %s no se descarga, pero se puede abrir en el navegador', async (_, direccion) => {
+  ])('un enlace por %s no se descarga ni se ofrece abrir en el navegador', async (_, direccion) => {
     await descargar(new URL(direccion)).fin();
     expect(falla()?.props.children).toBe(conFalla('Exception: El enlace de la actualización no es https; por seguridad no se descarga.'));
     expect(servidor.recibidas).toHaveLength(0);
     expect(archivos.contenido.size).toBe(0);
+    expect(screen.queryByTestId('boton-abrir-navegador')).toBeNull();
+    fireEvent.press(screen.getByTestId('boton-cerrar-falla'));
+    await waitFor(() => expect(falla()).toBeNull());
+    expect(navegadorExterno.abiertas).toEqual([]);
+  });
+
+  it('una falla con un enlace https sí ofrece abrirlo en el navegador', async () => {
+    plataforma.descarga = { pedir: async () => Promise.reject(new Error('sin red')) };
+    await descargar(new URL('https://reparto.corlan.gt/new/apk/corlan-1.1.apk')).fin();
     fireEvent.press(screen.getByTestId('boton-abrir-navegador'));
     await waitFor(() => expect(falla()).toBeNull());
-    expect(navegadorExterno.abiertas).toEqual([direccion]);
+    expect(navegadorExterno.abiertas).toEqual(['https://reparto.corlan.gt/new/apk/corlan-1.1.apk']);
   });
 
   it('una redirección a http tampoco se descarga', async () => {

@@ -80,8 +80,8 @@ export function DialogoDescarga({ estado, tamanoMb, alCancelar }: { estado: Esta
   );
 }
 
-/** El diálogo de falla; se cierra con true para abrir el enlace en el navegador. */
-export function DialogoFalla({ texto, cerrar }: { texto: string; cerrar: Cerrar<boolean> }) {
+/** El diálogo de falla; se cierra con true para abrir el enlace en el navegador, si se ofrece. */
+export function DialogoFalla({ texto, cerrar, conNavegador }: { texto: string; cerrar: Cerrar<boolean>; conNavegador: boolean }) {
   return (
     <>
       <Dialog.Icon icon="alert-circle-outline" size={ALTO_ICONO} color={ROJO_FALLA} />
@@ -103,9 +103,11 @@ export function DialogoFalla({ texto, cerrar }: { texto: string; cerrar: Cerrar<
         <Button onPress={() => cerrar(false)} testID="boton-cerrar-falla">
           Cerrar
         </Button>
-        <Button mode="contained" icon="open-in-new" onPress={() => cerrar(true)} testID="boton-abrir-navegador">
-          Abrir en el navegador
-        </Button>
+        {conNavegador && (
+          <Button mode="contained" icon="open-in-new" onPress={() => cerrar(true)} testID="boton-abrir-navegador">
+            Abrir en el navegador
+          </Button>
+        )}
       </Dialog.Actions>
     </>
   );

@@ -151,14 +151,18 @@ export class VersionCheck {
     return conLimite(borrar(), LIMITE_ALMACENAMIENTO_MS);
   }
 
-  /** Muestra la falla y vuelve enseguida; ofrece abrir el enlace en el navegador. */
+  /**
+   * Muestra la falla y vuelve enseguida; ofrece abrir el enlace en el navegador solo si es un
+   * enlace seguro: uno por http, ya rechazado para la descarga, tampoco se abre.
+   */
   static _mostrarError(enlace: URL, texto: string): void {
-    const falla = abrirDialogo<boolean>((cerrar) => <DialogoFalla texto={texto} cerrar={cerrar} />, {
+    const abrible = esEnlaceSeguro(enlace.href);
+    const falla = abrirDialogo<boolean>((cerrar) => <DialogoFalla texto={texto} cerrar={cerrar} conNavegador={abrible} />, {
       cierraAlTocarFuera: true,
       testID: 'dialogo-falla-actualizacion',
     });
     void falla.resultado.then((abrir) => {
-      if (abrir === true) plataforma.navegadorExterno.abrir(enlace.href).catch(() => undefined);
+      if (abrir === true && abrible) plataforma.navegadorExterno.abrir(enlace.href).catch(() => undefined);
     });
   }
 }

@@ -43,14 +43,15 @@ const PAGINA_437: Record<string, number> = {
 /**
  * Los bytes de un texto para la impresora. Cada carácter visible es un byte: ASCII imprimible
  * tal cual, LF, una letra de la tabla, y "?" para todo lo demás (también los caracteres de
- * control, que así nunca llegan como comandos).
+ * control y DEL, que así nunca llegan como comandos).
  */
 export function _bytes(texto: string): number[] {
   const bytes: number[] = [];
   for (const caracter of grafemas(texto)) {
     if (caracter.length === 1) {
       const codigo = caracter.charCodeAt(0);
-      if (codigo >= 32 && codigo <= 127) {
+      // DEL (127) es un carácter de control como los de abajo de 32.
+      if (codigo >= 32 && codigo < 127) {
         bytes.push(codigo);
         continue;
       }

@@ -91,6 +91,7 @@ describe('texto a bytes', () => {
     ['una familia con ZWJ', '👨‍👩‍👧', '3F'],
     ['una bandera', '🇬🇹', '3F'],
     ['caracteres de control', '\u001b@\u0007', '3F 40 3F'],
+    ['DEL, también un carácter de control', 'a\u007fb', '61 3F 62'],
   ])('%s', (_, texto, bytes) => {
     expect(hex(_bytes(texto))).toBe(bytes);
   });

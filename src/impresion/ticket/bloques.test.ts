@@ -172,6 +172,17 @@ describe('ticket de factura', () => {
     expect(new URL(enlace).searchParams.getAll('emisor')).toEqual(['9876543-2']);
     expect(new URL(enlace).searchParams.get('serie')).toBe('A1&emisor=1');
   });
+
+  it.each([
+    ['la serie', { serie: 'A\ud800' }, 'serie', 'A\ufffd'],
+    ['el número', { numero: '\udc0012' }, 'numero', '\ufffd12'],
+    ['el documento', { documento: 'FACT\ud83d' }, 'documento', 'FACT\ufffd'],
+    ['el NIT del emisor', { emisor: { ...emisor, nit: '98\udfff7' } }, 'emisor', '98\ufffd7'],
+  ])('una mitad suelta de un par sustituto en %s va como U+FFFD y el ticket se arma', (_, cambio, parametro, esperado) => {
+    const datos = factura(cambio);
+    expect(new URL(enlaceDeVerificacion(datos, { nitRecortado: true })).searchParams.get(parametro)).toBe(esperado);
+    expect(_bloquesFactura(datos).filter((b) => b.tipo === _T.qr)).toHaveLength(1);
+  });
 });
 
 describe('ticket de pedido', () => {

@@ -7,6 +7,7 @@ import type { JsonObjeto } from '../../json';
 import { ESPACIOS_SEGUIDOS, recortar } from '../../models';
 import { BloqueTicket, SEPARADOR_FILA } from './bloque_ticket';
 import { leerBase64 } from './base64';
+import { imagenSana } from './imagen';
 import {
   conTexto,
   enlaceDeVerificacion,
@@ -70,12 +71,15 @@ export function _b64Limpio(t: string): string {
   return limpio.replace(ESPACIOS_SEGUIDOS, '');
 }
 
-/** Los bytes del logotipo, o `undefined` si no hay o no se puede leer. */
+/**
+ * Los bytes del logotipo, o `undefined` si no hay, no se puede leer o no es un PNG o un JPEG
+ * sano: uno cortado o dañado se deja fuera del ticket como uno que no se lee.
+ */
 export function _logoPers(personalizacion: JsonObjeto | undefined): Uint8Array | undefined {
   const base64 = _b64Limpio(texto(personalizacion, 'logo'));
   if (base64 === '') return undefined;
   const bytes = leerBase64(base64);
-  return bytes && bytes.length > 0 ? bytes : undefined;
+  return bytes && imagenSana(bytes) ? bytes : undefined;
 }
 
 const centrado = { centrado: true };

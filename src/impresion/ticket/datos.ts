@@ -6,6 +6,7 @@
 import { config } from '../../config';
 import type { JsonObjeto } from '../../json';
 import { leerDecimal, leerEntero, recortar, str } from '../../models';
+import { componenteDeUrl } from '../../texto_url';
 
 /** Factura certificada o documento interno. */
 export interface DatosFactura {
@@ -69,12 +70,12 @@ export function lugarDelEmisor(emisor: JsonObjeto): string {
 /**
  * El contenido del código QR: el enlace al portal de verificación de la SAT cuando hay serie,
  * número y NIT del emisor, o si no la autorización. Los valores van codificados para que
- * ninguno cambie la forma del enlace.
+ * ninguno cambie la forma del enlace (y uno dañado no impida imprimir el ticket).
  */
 export function enlaceDeVerificacion(datos: DatosFactura, { nitRecortado }: { nitRecortado: boolean }): string {
   const nit = texto(datos.emisor, 'nit');
   if (datos.serie === '' || datos.numero === '' || !conTexto(nit)) return datos.autorizacion;
-  const c = encodeURIComponent;
+  const c = componenteDeUrl;
   return (
     `https://${config.portalVerificacionHost}/portal/verificador-integrado/?tipo=autorizacion` +
     `&documento=${c(datos.documento)}&emisor=${c(nitRecortado ? recortar(nit) : nit)}` +
