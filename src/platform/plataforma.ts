@@ -2,6 +2,7 @@
  * Los adaptadores de la plataforma en uso. La app toma de aquí cada servicio del equipo; las
  * pruebas ponen en su lugar los falsos de `falsos/`.
  */
+import { almacenLocal } from './almacen_local';
 import { almacenSeguro } from './almacen_seguro';
 import { archivos } from './archivos';
 import { autenticacion } from './autenticacion';
@@ -13,6 +14,8 @@ import { impresoraIntegrada } from './impresora_integrada';
 import { instalador } from './instalador';
 import { navegadorExterno } from './navegador_externo';
 import { preferencias } from './preferencias';
+import { primerPlano } from './primer_plano';
+import { red } from './red';
 import { socketTcp } from './socket_tcp';
 import { ubicacion } from './ubicacion';
 import { versionApp } from './version_app';
@@ -32,4 +35,7 @@ export const plataforma = {
   archivos,
   instalador,
   navegadorExterno,
+  almacenLocal,
+  red,
+  primerPlano,
 };
