@@ -12,15 +12,18 @@ import { sondaIntegrada } from '../impresion/impresora';
 import { ImpresoraCiontek } from '../impresion/impresora_ciontek';
 import { codificarJson, type JsonObjeto } from '../json';
 import { CorlanRepartoApp } from '../main_piloto';
+import { AlmacenLocalFalso } from '../platform/falsos/almacen_local';
 import { AlmacenSeguroFalso } from '../platform/falsos/almacen_seguro';
 import { AutenticacionFalsa } from '../platform/falsos/autenticacion';
 import { CanalCiontekFalso } from '../platform/falsos/canal_ciontek';
 import { ImpresionPdfFalsa } from '../platform/falsos/impresion_pdf';
 import { ImpresoraIntegradaFalsa } from '../platform/falsos/impresora_integrada';
 import { PreferenciasFalsas } from '../platform/falsos/preferencias';
+import { PrimerPlanoFalso } from '../platform/falsos/primer_plano';
+import { RedFalsa } from '../platform/falsos/red';
 import { SocketTcpFalso } from '../platform/falsos/socket_tcp';
 import { UbicacionFalsa } from '../platform/falsos/ubicacion';
-import { transporteConFetch } from '../platform/http_fetch';
+import { ErrorTransporte, transporteConFetch } from '../platform/http_fetch';
 import { plataforma } from '../platform/plataforma';
 import { Raiz } from '../ui/raiz';
 import { fetchDeNode } from './fetch_de_node';
@@ -37,6 +40,11 @@ export interface Entorno {
   canalCiontek: CanalCiontekFalso;
   socketTcp: SocketTcpFalso;
   impresionPdf: ImpresionPdfFalsa;
+  almacenLocal: AlmacenLocalFalso;
+  red: RedFalsa;
+  primerPlano: PrimerPlanoFalso;
+  /** Con `true`, las `Api` de `nuevaApi` no llegan al servidor, como un teléfono sin señal. */
+  sinSenal: boolean;
   nuevaApi(): Api;
   /** Acciona un interruptor de prueba del back-office ("demora", "falla", "reiniciar"). */
   interruptor(nombre: string, cuerpo?: object): Promise<void>;
@@ -61,6 +69,9 @@ export async function prepararEntorno(): Promise<Entorno> {
   const canalCiontek = new CanalCiontekFalso();
   const socketTcp = new SocketTcpFalso();
   const impresionPdf = new ImpresionPdfFalsa();
+  const almacenLocal = new AlmacenLocalFalso();
+  const red = new RedFalsa();
+  const primerPlano = new PrimerPlanoFalso();
   const falsos = {
     preferencias,
     almacenSeguro,
@@ -70,16 +81,29 @@ export async function prepararEntorno(): Promise<Entorno> {
     canalCiontek,
     socketTcp,
     impresionPdf,
+    almacenLocal,
+    red,
+    primerPlano,
   };
   Object.assign(plataforma, falsos, { transporte: transporteConFetch(fetchDeNode) });
   // Un equipo sin impresoras de terminal, ya revisado: los tickets no esperan las pruebas de vínculo.
   Object.assign(sondaIntegrada, { _integradaRevisada: true, _integradaOk: false });
   Object.assign(ImpresoraCiontek, { _revisada: true, _lista: false });
-  return {
+  const entorno: Entorno = {
     servidor,
     host,
     ...falsos,
-    nuevaApi: () => new Api({ host }),
+    sinSenal: false,
+    nuevaApi: () =>
+      new Api({
+        host,
+        transporte: {
+          enviar: (peticion) =>
+            entorno.sinSenal
+              ? Promise.reject(new ErrorTransporte(false, 'TypeError: Network request failed'))
+              : plataforma.transporte.enviar(peticion),
+        },
+      }),
     async interruptor(nombre, cuerpo = {}) {
       const r = await fetchDeNode(`${base}/_pruebas/${nombre}`, {
         method: 'POST',
@@ -97,6 +121,7 @@ export async function prepararEntorno(): Promise<Entorno> {
       await servidor.close();
     },
   };
+  return entorno;
 }
 
 /** Deja guardada una sesión como la que deja un ingreso. */
