@@ -38,7 +38,8 @@ export function registrarPruebas(app: FastifyInstance, almacen: Almacen, actuali
   let fallas: Falla[] = [];
   let vistas: PeticionVista[] = [];
   const colgadas = new Set<FastifyReply>();
-  // Las peticiones que se atienden, pero cuya respuesta no llega: se corta la conexión al enviarla.
+  // Las peticiones que se atienden, pero cuya respuesta no llega entera: la conexión se corta a
+  // mitad del cuerpo. (Con la respuesta ya empezada, el navegador no repite la petición por su cuenta.)
   const sinRespuesta = new WeakSet<FastifyRequest>();
 
   // Las peticiones colgadas se sueltan al cerrar, para que el cierre no espere para siempre.
@@ -81,8 +82,13 @@ export function registrarPruebas(app: FastifyInstance, almacen: Almacen, actuali
     }
   });
 
-  app.addHook('onSend', async (request, _reply, carga) => {
-    if (sinRespuesta.has(request)) request.raw.socket.destroy();
+  app.addHook('onSend', async (request, reply, carga) => {
+    if (!sinRespuesta.has(request)) return carga;
+    const cuerpo = Buffer.from(typeof carga === 'string' ? carga : '');
+    reply.hijack();
+    reply.raw.writeHead(reply.statusCode, { 'Content-Type': 'application/json', 'Content-Length': String(cuerpo.length) });
+    // Se corta cuando la mitad ya salió: cortar antes la dejaría sin enviar.
+    reply.raw.write(cuerpo.subarray(0, Math.floor(cuerpo.length / 2)), () => reply.raw.destroy());
     return carga;
   });
 

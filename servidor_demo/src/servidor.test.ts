@@ -347,7 +347,7 @@ describe('interruptores de prueba', () => {
     await expect(pedir('GET', '/api/pedidos')).rejects.toThrow();
   });
 
-  it('una respuesta perdida: la entrega se aplica, la conexión se corta y el reintento con la misma clave no la repite', async () => {
+  it('una respuesta perdida: la entrega se aplica, la respuesta se corta y el reintento con la misma clave no la repite', async () => {
     const token = await ingresar('piloto@corlan.gt', 'piloto123');
     const entrega = JSON.stringify({ codigo: 'P-10231', observaciones: '', lat: null, lng: null, items: [{ iddetalle: 8001, cantidad: 1.0 }] });
     const enviar = () =>
@@ -357,7 +357,8 @@ describe('interruptores de prueba', () => {
         body: entrega,
       });
     await pedir('POST', '/_pruebas/falla', { cuerpo: { tipo: 'perder_respuesta', ruta: '/api/entrega' } });
-    await expect(enviar()).rejects.toThrow();
+    // La respuesta empieza y se corta a la mitad del cuerpo.
+    await expect(enviar().then((r) => r.text())).rejects.toThrow();
     const entregada = async () =>
       ((await pedir('GET', '/api/pedido/P-10231', { token })).json.detalle as Pedido[]).find((l) => l.iddetalle === 8001)?.cantidad_entregada;
     expect(await entregada()).toBe(1);
