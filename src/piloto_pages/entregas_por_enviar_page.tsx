@@ -87,9 +87,11 @@ function Fila({ api, fila }: { api: Api; fila: FilaBandeja }) {
       {rechazada && (
         <Card.Actions>
           {entrada !== undefined && (
-            <Button onPress={() => void navegador.abrir(<PedidoDetallePage api={api} codigo={entrada.codigo} />)}>Abrir pedido</Button>
+            <Button mode="outlined" onPress={() => void navegador.abrir(<PedidoDetallePage api={api} codigo={entrada.codigo} />)}>
+              Abrir pedido
+            </Button>
           )}
-          <Button textColor={CorlanTheme.tema.colors.error} onPress={() => void descartar()}>
+          <Button mode="text" textColor={CorlanTheme.tema.colors.error} onPress={() => void descartar()}>
             Descartar
           </Button>
         </Card.Actions>
@@ -143,7 +145,7 @@ export function EntregasPorEnviarPage({ api }: { api: Api }) {
         {rechazadas.length > 0 && (
           <>
             <Text style={estilos.seccion}>Rechazadas</Text>
-            <Text style={estilos.nota}>El servidor no las aceptó. Revisa el pedido y regístralo otra vez si hace falta.</Text>
+            <Text style={estilos.nota}>El servidor no las aceptó. Abre el pedido para ver cómo quedó y, si hace falta, regístrala otra vez.</Text>
             {rechazadas.map((f) => (
               <Fila key={f.id} api={api} fila={f} />
             ))}
@@ -164,6 +166,6 @@ const estilos = StyleSheet.create({
   tarjeta: { marginBottom: 8 },
   resumen: { marginTop: 4 },
   cuando: { color: CorlanTheme.gris700, fontSize: 12, marginTop: 4 },
-  porEnviar: { marginTop: 6, fontWeight: 'bold', color: '#663C00' },
+  porEnviar: { marginTop: 6, marginBottom: 4, fontWeight: 'bold', color: '#663C00' },
   rechazada: { marginTop: 6, fontWeight: 'bold', color: CorlanTheme.tema.colors.error },
 });
