@@ -58,7 +58,8 @@ export class BandejaDeSalida {
   private usuario: string | undefined;
   private filas: readonly FilaBandeja[] = [];
   private cargaDeFilas: Promise<void> | undefined;
-  private enRonda = false;
+  // La ronda de envíos en curso: quien pide enviar mientras corre, la espera.
+  private ronda: Promise<void> | undefined;
   private otraRonda = false;
   private fallasSeguidas = 0;
   private ultimaFueDelServidor = false;
@@ -160,14 +161,27 @@ export class BandejaDeSalida {
   /**
    * Manda lo que espera, de la más vieja a la más nueva, hasta vaciar la bandeja o hasta que una no
    * llegue. Una respuesta buena de otra petición no adelanta la pausa que pidió una falla del servidor.
+   * Si ya hay una ronda en curso, se cumple cuando termina esa (y después corre otra).
    */
-  async enviar(motivo: Motivo = 'manual'): Promise<void> {
-    if (motivo === 'respuesta' && (this.enRonda || (this.ultimaFueDelServidor && Date.now() < this.pausaHasta))) return;
-    if (this.enRonda) {
-      this.otraRonda = true;
-      return;
+  enviar(motivo: Motivo = 'manual'): Promise<void> {
+    if (motivo === 'respuesta' && (this.ronda !== undefined || (this.ultimaFueDelServidor && Date.now() < this.pausaHasta))) {
+      return Promise.resolve();
     }
-    this.enRonda = true;
+    if (this.ronda !== undefined) {
+      this.otraRonda = true;
+      return this.ronda;
+    }
+    this.ronda = this.unaRonda().finally(() => {
+      this.ronda = undefined;
+      if (this.otraRonda) {
+        this.otraRonda = false;
+        void this.enviar('manual');
+      }
+    });
+    return this.ronda;
+  }
+
+  private async unaRonda(): Promise<void> {
     clearTimeout(this.temporizador);
     this.temporizador = undefined;
     let enviadas = 0;
@@ -211,14 +225,9 @@ export class BandejaDeSalida {
         await conCopia(this.api, clavePedido(codigo), () => this.api.pedidoDetalle(codigo), pedidoConLineas).catch(() => undefined);
       }
     } finally {
-      this.enRonda = false;
       if (usuario !== undefined && this.api.usuario === usuario) {
         if (rechazo !== undefined) mostrarAviso(rechazo, 'error');
         else if (enviadas > 0) mostrarAviso(enviadas === 1 ? 'Se envió 1 entrega guardada.' : `Se enviaron ${enviadas} entregas guardadas.`, 'exito');
-      }
-      if (this.otraRonda) {
-        this.otraRonda = false;
-        void this.enviar('manual');
       }
     }
   }
