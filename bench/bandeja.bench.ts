@@ -45,11 +45,10 @@ const memoria = () => {
 interface Medida {
   porEntrega: number;
   guardar: number;
-  /** Lo que ocupan las guardadas en el montón (las filas en memoria) y en la base, en bytes. */
+  /** Lo que ocupan en el montón las 500 leídas de la base (como al arrancar la app), en bytes. */
   monton: number;
+  /** Lo que creció la memoria de SQLite (WebAssembly) al guardarlas. */
   base: number;
-  /** Lo que queda en el montón después de mandarlas todas. */
-  despues: number;
   almacen: number;
 }
 
@@ -98,23 +97,27 @@ async function directo(): Promise<number> {
 
 async function conBandeja(): Promise<Medida> {
   const api = await reiniciar();
+  const { base: sqlite, datos } = await sqliteEnMemoria();
+  plataforma.almacenLocal = almacenSqlite(async () => sqlite);
   const lista = await registros(api);
-  const { base, datos } = await sqliteEnMemoria();
-  plataforma.almacenLocal = almacenSqlite(async () => base);
-  const bandeja = new BandejaDeSalida(api);
   const antes = memoria();
+  const guardadora = new BandejaDeSalida(api);
   const inicioGuardar = process.hrtime.bigint();
-  for (const r of lista) await bandeja.guardar(r);
+  for (const r of lista) await guardadora.guardar(r);
   const guardar = ms(inicioGuardar) / ENTREGAS;
-  const guardadas = memoria();
+  const base = memoria().base - antes.base;
   const almacen = datos.export().length;
+  // La app que arranca con las 500 en la base: lo que ocupan en memoria, leídas de ahí.
+  const antesDeLeer = memoria().monton;
+  const bandeja = new BandejaDeSalida(api);
+  await bandeja.cargada();
+  const monton = memoria().monton - antesDeLeer;
   const inicio = process.hrtime.bigint();
   await bandeja.enviar();
   const porEntrega = ms(inicio) / ENTREGAS;
   if (bandeja.foto().length !== 0) throw new Error('quedaron entregas sin enviar');
-  const despues = memoria().monton - antes.monton;
   datos.close();
-  return { porEntrega, guardar, monton: guardadas.monton - antes.monton, base: guardadas.base - antes.base, despues, almacen };
+  return { porEntrega, guardar, monton, base, almacen };
 }
 
 const resumen = (xs: number[], decimales = 2) => {
@@ -149,9 +152,8 @@ it('500 entregas por la bandeja de salida', async () => {
       `bandeja: lo que agrega la bandeja     ${resumen(agregado)} (meta: unos pocos ms)`,
       `bandeja: razón bandeja / directo      ${resumen(razon)}`,
       `bandeja: guardar cada una             ${resumen(bandejas.map((b) => b.guardar))}`,
-      `bandeja: las ${ENTREGAS} guardadas, en el montón ${resumen(bandejas.map((b) => b.monton / 1e6))} MB`,
-      `bandeja: las ${ENTREGAS} guardadas, en la memoria de SQLite ${resumen(bandejas.map((b) => b.base / 1e6))} MB (el archivo de la base: ${(bandejas[0].almacen / 1e6).toFixed(2)} MB)`,
-      `bandeja: el montón después de mandarlas ${resumen(bandejas.map((b) => b.despues / 1e6))} MB sobre lo de antes`,
+      `bandeja: las ${ENTREGAS} leídas de la base, en el montón ${resumen(bandejas.map((b) => b.monton / 1e6))} MB`,
+      `bandeja: la memoria de SQLite (sql.js) al guardarlas ${resumen(bandejas.map((b) => b.base / 1e6))} MB; el archivo de la base, ${(bandejas[0].almacen / 1e6).toFixed(2)} MB`,
     ].join('\n'),
   );
 });
