@@ -56,15 +56,18 @@ async function volverALaLista() {
   await waitFor(() => expect(screen.queryByTestId('boton-entregar')).toBeNull());
 }
 
+/** Escribe la cantidad de cada línea de P-10231 (8001, 8002 y 8003) y registra la entrega. */
+function entregar(cantidades: [string, string, string]) {
+  cantidades.forEach((cantidad, i) => fireEvent.changeText(screen.getByTestId(`entregar-${8001 + i}`), cantidad));
+  fireEvent.press(screen.getByTestId('boton-entregar'));
+}
+
 /** Registra sin señal la entrega de una unidad de la línea 8001 de P-10231. */
 async function entregarUnaSinSenal() {
   await copiaGuardada('pedido:P-10231');
   entorno.sinSenal = true;
   await abrirPedido('P-10231');
-  fireEvent.changeText(screen.getByTestId('entregar-8001'), '1');
-  fireEvent.changeText(screen.getByTestId('entregar-8002'), '');
-  fireEvent.changeText(screen.getByTestId('entregar-8003'), '');
-  fireEvent.press(screen.getByTestId('boton-entregar'));
+  entregar(['1', '', '']);
   await colorDelAviso(SIN_SENAL);
   await waitFor(() => expect(screen.queryByTestId('boton-entregar')).toBeNull());
 }
@@ -142,10 +145,7 @@ describe('una entrega sin señal', () => {
     await abrirPedido('P-10231');
     expect(screen.getByTestId('aviso-sin-conexion')).toBeTruthy();
     expect(screen.getByText('Abarrotería La Esperanza')).toBeTruthy();
-    fireEvent.changeText(screen.getByTestId('entregar-8001'), '1');
-    fireEvent.changeText(screen.getByTestId('entregar-8002'), '');
-    fireEvent.changeText(screen.getByTestId('entregar-8003'), '');
-    fireEvent.press(screen.getByTestId('boton-entregar'));
+    entregar(['1', '', '']);
     expect(await colorDelAviso(SIN_SENAL)).toBe('ambar');
     await waitFor(() => expect(screen.queryByTestId('boton-entregar')).toBeNull());
     expect(await within(screen.getByTestId('pedido-P-10231')).findByText('POR ENVIAR')).toBeTruthy();
@@ -229,10 +229,7 @@ describe('una entrega sin señal', () => {
     await entregarUnaSinSenal();
     entorno.sinSenal = false;
     await abrirPedido('P-10231');
-    fireEvent.changeText(screen.getByTestId('entregar-8001'), '');
-    fireEvent.changeText(screen.getByTestId('entregar-8002'), '2');
-    fireEvent.changeText(screen.getByTestId('entregar-8003'), '');
-    fireEvent.press(screen.getByTestId('boton-entregar'));
+    entregar(['', '2', '']);
     expect(await colorDelAviso('Entrega registrada: PARCIAL')).toBe('verde');
     expect((await cuerposDeEntregas()).map((c) => c.items)).toEqual([[{ iddetalle: 8001, cantidad: 1 }], [{ iddetalle: 8002, cantidad: 2 }]]);
     expect(entorno.almacenLocal.salida).toEqual([]);
