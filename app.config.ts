@@ -1,7 +1,8 @@
 /**
  * Ajustes de la app y del proyecto Android que genera `expo prebuild`. El manifiesto pide solo lo
- * que la app usa: internet, la ubicación de cada entrega, la huella para ingresar y el permiso de
- * pasar al instalador del sistema el paquete de una versión nueva. El tráfico sin cifrar está
+ * que la app usa: internet, el estado de la red (para mandar las entregas guardadas cuando vuelve
+ * la señal), la ubicación de cada entrega, la huella para ingresar y el permiso de pasar al
+ * instalador del sistema el paquete de una versión nueva. El tráfico sin cifrar está
  * prohibido; solo las construcciones de desarrollo hablan http, y solo con este mismo equipo.
  */
 import type { ExpoConfig } from 'expo/config';
@@ -94,6 +95,7 @@ const config: ExpoConfig = {
     package: 'gt.corlan.reparto',
     permissions: [
       'android.permission.INTERNET',
+      'android.permission.ACCESS_NETWORK_STATE',
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.USE_BIOMETRIC',
@@ -101,13 +103,14 @@ const config: ExpoConfig = {
       'android.permission.REQUEST_INSTALL_PACKAGES',
     ],
     // Los traen la plantilla o las bibliotecas y la app no los usa: los paquetes se guardan en la
-    // carpeta propia de la app, y la impresora de red no elige interfaz.
+    // carpeta propia de la app, la impresora de red no elige interfaz y de la red WiFi no se lee
+    // nada (expo-network lo pide solo para la dirección IP).
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
-      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.ACCESS_WIFI_STATE',
       'android.permission.CHANGE_NETWORK_STATE',
     ],
   },
@@ -122,6 +125,7 @@ const config: ExpoConfig = {
     'expo-secure-store',
     ['expo-location', { isAndroidBackgroundLocationEnabled: false, isAndroidForegroundServiceEnabled: false }],
     'expo-local-authentication',
+    'expo-sqlite',
   ],
 };
 

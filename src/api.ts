@@ -14,8 +14,21 @@ import { plataforma } from './platform/plataforma';
 import type { Preferencias } from './platform/preferencias';
 import { componenteDeUrl } from './texto_url';
 
+/** Qué se sabe de una falla además de su mensaje. */
+export interface DetalleFalla {
+  /** No llegó respuesta: sin conexión o tiempo agotado. */
+  sinRespuesta?: boolean;
+  /** El estado HTTP de la respuesta que sí llegó. */
+  estado?: number;
+  /** El mensaje es el "error" que mandó el servidor. */
+  delServidor?: boolean;
+}
+
 export class ApiException extends Error {
-  constructor(readonly mensaje: string) {
+  constructor(
+    readonly mensaje: string,
+    readonly detalle: DetalleFalla = {},
+  ) {
     super(mensaje);
     this.name = 'ApiException';
   }
@@ -138,13 +151,28 @@ function objetoDe(v: Json): JsonObjeto {
  */
 function registroDe(v: Json): JsonObjeto {
   const objeto = objetoDe(v);
-  if (sustitutas.has(objeto)) throw new ApiException(str(objeto.error));
+  if (sustitutas.has(objeto)) throw new ApiException(str(objeto.error), { estado: 200 });
   return objeto;
+}
+
+/**
+ * Quién es el usuario para lo que se guarda en el teléfono: el id o el correo del perfil cuando el
+ * servidor los manda; si no, el correo con que ingresó.
+ */
+export function claveDeUsuario(perfil: JsonObjeto, correoDelIngreso?: string): string | undefined {
+  const id = recortar(str(perfil.id));
+  if (id !== '') return 'id:' + id;
+  const correo = recortar(str(perfil.email ?? correoDelIngreso)).toLowerCase();
+  return correo === '' ? undefined : 'correo:' + correo;
 }
 
 export class Api {
   token: string | undefined;
   perfil: JsonObjeto | undefined;
+  /** Dueño de las copias y de las entregas guardadas en el teléfono (`claveDeUsuario`). */
+  usuario: string | undefined;
+  // Quienes quieren saber que el servidor contestó bien (la bandeja de salida reintenta entonces).
+  private readonly contestoBien = new Set<() => void>();
   // Cuántas veces se ingresó o se salió: una restauración que termina tarde no pisa lo más nuevo.
   private cambiosDeSesion = 0;
 
@@ -158,6 +186,12 @@ export class Api {
     this.transporte = dependencias.transporte ?? plataforma.transporte;
     this.preferencias = dependencias.preferencias ?? plataforma.preferencias;
     this.almacenSeguro = dependencias.almacenSeguro ?? plataforma.almacenSeguro;
+  }
+
+  /** Escucha cada respuesta buena del servidor; devuelve cómo dejar de escuchar. */
+  alContestarBien(escucha: () => void): () => void {
+    this.contestoBien.add(escucha);
+    return () => this.contestoBien.delete(escucha);
   }
 
   get _headers(): Record<string, string> {
@@ -183,9 +217,9 @@ export class Api {
         limiteMs: metodo === 'GET' ? LIMITE_GET_MS : LIMITE_POST_MS,
       });
     } catch (error) {
-      if (error instanceof ErrorTransporte && error.porTiempo) throw new ApiException(MENSAJE_TIEMPO);
+      if (error instanceof ErrorTransporte && error.porTiempo) throw new ApiException(MENSAJE_TIEMPO, { sinRespuesta: true });
       const texto = error instanceof Error ? error.message : String(error);
-      throw new ApiException(`Sin conexión con el servidor (${texto})`);
+      throw new ApiException(`Sin conexión con el servidor (${texto})`, { sinRespuesta: true });
     }
   }
 
@@ -198,9 +232,15 @@ export class Api {
     const cabeceras = { ...this._headers, ...cabecerasExtra };
     const respuesta = await this._intercambio(metodo, ruta, cabeceras, metodo === 'GET' ? undefined : cuerpo);
     const valor = this._decodificar(respuesta);
-    if (respuesta.estado < 400) return valor;
-    if (esObjeto(valor) && valor.error !== undefined && valor.error !== null) throw new ApiException(str(valor.error));
-    throw new ApiException(`Error ${respuesta.estado}`);
+    if (respuesta.estado < 400) {
+      this.contestoBien.forEach((escucha) => escucha());
+      return valor;
+    }
+    const { estado } = respuesta;
+    if (esObjeto(valor) && valor.error !== undefined && valor.error !== null) {
+      throw new ApiException(str(valor.error), { estado, delServidor: !sustitutas.has(valor) });
+    }
+    throw new ApiException(`Error ${estado}`, { estado });
   }
 
   _decodificar(respuesta: RespuestaHttp): Json {
@@ -225,7 +265,7 @@ export class Api {
       throw new RespuestaInesperada('El servidor respondió sin la sesión del usuario.');
     }
     try {
-      await this._guardarSesion(token, perfil);
+      await this._guardarSesion(token, perfil, email);
     } catch {
       throw new RespuestaInesperada('El servidor mandó un perfil que no se puede guardar en el teléfono.');
     }
@@ -237,13 +277,18 @@ export class Api {
    * Un perfil que no se puede escribir como JSON (un número infinito, un anidamiento que agota la
    * pila) hace fallar el ingreso antes de tocar nada: nunca queda una sesión a medias.
    */
-  async _guardarSesion(token: string, perfil: JsonObjeto): Promise<void> {
+  async _guardarSesion(token: string, perfil: JsonObjeto, correoDelIngreso?: string): Promise<void> {
     const perfilJson = codificarJson(perfil);
     this.cambiosDeSesion++;
     this.token = token;
     this.perfil = perfil;
+    this.usuario = claveDeUsuario(perfil, correoDelIngreso);
     await enElAlmacen(this.almacenSeguro.escribir('token', token));
     await enElAlmacen(this.preferencias.escribirTexto('perfil', perfilJson));
+    // Solo cuando el perfil no dice quién es: entonces el correo del ingreso queda con la sesión.
+    if (this.usuario !== undefined && claveDeUsuario(perfil) === undefined) {
+      await enElAlmacen(this.preferencias.escribirTexto('usuario', this.usuario));
+    }
   }
 
   /**
@@ -276,13 +321,16 @@ export class Api {
           perfil = undefined;
         }
       }
+      const usuario = perfil === undefined ? undefined : (claveDeUsuario(perfil) ?? (await this.preferencias.leerTexto('usuario')));
       if (!vigente()) return;
       this.perfil = perfil;
+      this.usuario = usuario;
       if (token !== undefined) void this.sincronizarImpresoraDesdeServidor();
     } catch {
       if (!vigente()) return;
       this.token = undefined;
       this.perfil = undefined;
+      this.usuario = undefined;
     }
   }
 
@@ -292,9 +340,11 @@ export class Api {
     this.cambiosDeSesion++;
     this.token = undefined;
     this.perfil = undefined;
+    this.usuario = undefined;
     await enElAlmacen(this.almacenSeguro.borrar('token'));
     await enElAlmacen(this.preferencias.quitar('token'));
     await enElAlmacen(this.preferencias.quitar('perfil'));
+    await enElAlmacen(this.preferencias.quitar('usuario'));
   }
 
   /** Los pedidos asignados al piloto para entrega. */

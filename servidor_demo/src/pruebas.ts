@@ -1,6 +1,7 @@
 /**
  * Interruptores para las pruebas: volver a la semilla, demora en cada respuesta, fallas del
- * servidor o de la red y la actualización que se ofrece. Solo existen cuando el servidor se
+ * servidor o de la red (también una respuesta que se pierde después de que el servidor aplicó la
+ * petición) y la actualización que se ofrece. Solo existen cuando el servidor se
  * arranca para pruebas.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -10,8 +11,8 @@ import { crearEstado } from './semilla';
 import type { Almacen } from './rutas_api';
 import { cuerpoObjeto, entero, invalido, texto } from './validar';
 
-export type TipoDeFalla = 'html500' | 'no_json' | 'cortar' | 'colgar';
-const TIPOS: TipoDeFalla[] = ['html500', 'no_json', 'cortar', 'colgar'];
+export type TipoDeFalla = 'html500' | 'no_json' | 'cortar' | 'colgar' | 'perder_respuesta';
+const TIPOS: TipoDeFalla[] = ['html500', 'no_json', 'cortar', 'colgar', 'perder_respuesta'];
 
 interface Falla {
   tipo: TipoDeFalla;
@@ -27,6 +28,7 @@ export interface PeticionVista {
   autorizacion: string | undefined;
   tipoContenido: string | undefined;
   cuerpo: string | undefined;
+  claveIdempotencia: string | undefined;
 }
 
 /** La autorización sin el token: "Bearer [oculto]" dice que vino uno, no cuál. */
@@ -56,6 +58,9 @@ export function registrarPruebas(app: FastifyInstance, almacen: Almacen, actuali
   let fallas: Falla[] = [];
   let vistas: PeticionVista[] = [];
   const colgadas = new Set<FastifyReply>();
+  // Las peticiones que se atienden, pero cuya respuesta no llega entera: la conexión se corta a
+  // mitad del cuerpo. (Con la respuesta ya empezada, el navegador no repite la petición por su cuenta.)
+  const sinRespuesta = new WeakSet<FastifyRequest>();
 
   // Las peticiones colgadas se sueltan al cerrar, para que el cierre no espere para siempre.
   app.addHook('onClose', async () => {
@@ -71,6 +76,7 @@ export function registrarPruebas(app: FastifyInstance, almacen: Almacen, actuali
         autorizacion: sinToken(request.headers.authorization),
         tipoContenido: request.headers['content-type'],
         cuerpo: sinContrasenas((request as FastifyRequest & { cuerpoCrudo?: string }).cuerpoCrudo),
+        claveIdempotencia: typeof request.headers['idempotency-key'] === 'string' ? request.headers['idempotency-key'] : undefined,
       });
       if (vistas.length > 500) vistas = vistas.slice(-500);
     }
@@ -90,7 +96,20 @@ export function registrarPruebas(app: FastifyInstance, almacen: Almacen, actuali
         colgadas.add(reply);
         reply.raw.on('close', () => colgadas.delete(reply));
         return reply.hijack();
+      case 'perder_respuesta':
+        sinRespuesta.add(request);
+        return;
     }
+  });
+
+  app.addHook('onSend', async (request, reply, carga) => {
+    if (!sinRespuesta.has(request)) return carga;
+    const cuerpo = Buffer.from(typeof carga === 'string' ? carga : '');
+    reply.hijack();
+    reply.raw.writeHead(reply.statusCode, { 'Content-Type': 'application/json', 'Content-Length': String(cuerpo.length) });
+    // Se corta cuando la mitad ya salió: cortar antes la dejaría sin enviar.
+    reply.raw.write(cuerpo.subarray(0, Math.floor(cuerpo.length / 2)), () => reply.raw.destroy());
+    return carga;
   });
 
   app.post('/_pruebas/reiniciar', async () => {

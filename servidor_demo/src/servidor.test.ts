@@ -401,6 +401,28 @@ describe('interruptores de prueba', () => {
     await expect(pedir('GET', '/api/pedidos')).rejects.toThrow();
   });
 
+  it('una respuesta perdida: la entrega se aplica, la respuesta se corta y el reintento con la misma clave no la repite', async () => {
+    const token = await ingresar('piloto@corlan.gt', 'piloto123');
+    const entrega = JSON.stringify({ codigo: 'P-10231', observaciones: '', lat: null, lng: null, items: [{ iddetalle: 8001, cantidad: 1.0 }] });
+    const enviar = () =>
+      fetch(base + '/api/entrega', {
+        method: 'POST',
+        headers: { authorization: 'Bearer ' + token, 'content-type': 'application/json', 'idempotency-key': 'clave-1' },
+        body: entrega,
+      });
+    await pedir('POST', '/_pruebas/falla', { cuerpo: { tipo: 'perder_respuesta', ruta: '/api/entrega' } });
+    // La respuesta empieza y se corta a la mitad del cuerpo.
+    await expect(enviar().then((r) => r.text())).rejects.toThrow();
+    const entregada = async () =>
+      ((await pedir('GET', '/api/pedido/P-10231', { token })).json.detalle as Pedido[]).find((l) => l.iddetalle === 8001)?.cantidad_entregada;
+    expect(await entregada()).toBe(1);
+    const otra = await enviar();
+    expect([otra.status, await otra.json()]).toEqual([200, { ok: true, estado: 'PARCIAL' }]);
+    expect(await entregada()).toBe(1);
+    const vistas = (await pedir('GET', '/_pruebas/peticiones')).json.peticiones as Pedido[];
+    expect(vistas.filter((v) => v.url === '/api/entrega').map((v) => v.claveIdempotencia)).toEqual(['clave-1', 'clave-1']);
+  });
+
   it('reiniciar vuelve a la semilla y cierra las sesiones', async () => {
     const token = await ingresar('piloto@corlan.gt', 'piloto123');
     await pedir('POST', '/api/entrega', { token, cuerpo: { codigo: 'P-10231', observaciones: '', lat: null, lng: null, no_entregado: true } });

@@ -8,8 +8,10 @@ import { Chip, List, Text } from 'react-native-paper';
 
 import { RespuestaInesperada, type Api } from '../api';
 import { CorlanTheme } from '../corlan_theme';
-import { esLista, esObjeto, type JsonObjeto } from '../json';
+import { esLista, esObjeto, type Json, type JsonObjeto } from '../json';
 import { enteroDeTexto, num, str } from '../models';
+import { AvisoSinConexion } from '../sin_senal/aviso_sin_conexion';
+import { conCopia } from '../sin_senal/copias';
 import { useMontado } from '../ui/montado';
 import { usePeticion } from '../ui/peticion';
 import { SegunPeticion, VacioParaJalar } from '../ui/segun_peticion';
@@ -31,7 +33,8 @@ export function fechaDeHoy(ahora: Date = new Date()): string {
   return `${String(ahora.getFullYear()).padStart(4, '0')}-${dos(ahora.getMonth() + 1)}-${dos(ahora.getDate())}`;
 }
 
-function leerCarga(respuesta: JsonObjeto): Carga {
+function leerCarga(respuesta: Json): Carga {
+  if (!esObjeto(respuesta)) throw new RespuestaInesperada('Respuesta inesperada del servidor.');
   const productos = respuesta.productos;
   if (!esLista(productos) || !productos.every(esObjeto)) {
     throw new RespuestaInesperada('La respuesta del servidor no trae la lista de productos por cargar.');
@@ -83,9 +86,12 @@ export function CargaView({ api }: { api: Api }) {
   const [soloHoyDibujado, setSoloHoyDibujado] = useState(false);
   const [refrescando, setRefrescando] = useState(false);
   const montado = useMontado();
-  const { estado, recargar } = usePeticion(async () =>
-    leerCarga(await api.carga({ fecha: soloHoy.current ? fechaDeHoy() : undefined })),
-  );
+  const { estado, recargar } = usePeticion(() => {
+    const fecha = soloHoy.current ? fechaDeHoy() : undefined;
+    // Una copia por filtro; la de "Solo hoy" es la de ese día.
+    return conCopia(api, fecha === undefined ? 'carga' : 'carga:' + fecha, () => api.carga({ fecha }), leerCarga);
+  });
+  const copiaDe = estado.tipo === 'lista' ? estado.valor.copiaDe : undefined;
 
   const _recargar = useCallback(() => recargar({ alDibujar: () => setSoloHoyDibujado(soloHoy.current) }), [recargar]);
 
@@ -125,8 +131,9 @@ export function CargaView({ api }: { api: Api }) {
           Solo hoy
         </Chip>
       </View>
+      {copiaDe !== undefined && <AvisoSinConexion recibida={copiaDe} />}
       <SegunPeticion estado={estado}>
-        {(carga) =>
+        {({ valor: carga }) =>
           carga.productos.length === 0 ? (
             <VacioParaJalar
               texto={

@@ -6,10 +6,13 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text as TextoRN, View, type ListRenderItem } from 'react-native';
 import { Chip } from 'react-native-paper';
 
-import type { Api } from '../api';
+import { RespuestaInesperada, type Api } from '../api';
 import { CorlanTheme } from '../corlan_theme';
-import { esObjeto, type Json, type JsonObjeto } from '../json';
+import { esLista, esObjeto, type Json, type JsonObjeto } from '../json';
 import { enteroDeTexto, num, qmtz, str } from '../models';
+import { AvisoSinConexion } from '../sin_senal/aviso_sin_conexion';
+import { conCopia } from '../sin_senal/copias';
+import { usePedidosPorEnviar } from '../sin_senal/usar_bandeja';
 import { useMontado } from '../ui/montado';
 import { navegador } from '../ui/navegacion';
 import { usePeticion } from '../ui/peticion';
@@ -40,7 +43,22 @@ export function textoDeSecuencia(secuencia: Json | undefined): string {
   return n !== undefined && n >= 1 ? String(n) : '·';
 }
 
-const TarjetaPedido = memo(function TarjetaPedido({ fila, alTocar }: { fila: Fila; alTocar: (codigo: string) => void }) {
+/** La lista de pedidos de una respuesta de `pedidos` o de su copia guardada. */
+function listaDePedidos(v: Json): Json[] {
+  if (!esLista(v)) throw new RespuestaInesperada('La respuesta del servidor no trae la lista de pedidos.');
+  return v;
+}
+
+const TarjetaPedido = memo(function TarjetaPedido({
+  fila,
+  porEnviar,
+  alTocar,
+}: {
+  fila: Fila;
+  /** Tiene una entrega guardada en el teléfono que aún no llega al servidor. */
+  porEnviar: boolean;
+  alTocar: (codigo: string) => void;
+}) {
   const { pedido, encabezado } = fila;
   const codigo = str(pedido.codigo);
   return (
@@ -74,6 +92,11 @@ const TarjetaPedido = memo(function TarjetaPedido({ fila, alTocar }: { fila: Fil
             <View style={estilos.etiquetaEstado}>
               <TextoRN style={estilos.textoEstado}>{str(pedido.estado)}</TextoRN>
             </View>
+            {porEnviar && (
+              <View style={estilos.etiquetaPorEnviar} testID="por-enviar">
+                <TextoRN style={estilos.textoPorEnviar}>POR ENVIAR</TextoRN>
+              </View>
+            )}
           </View>
         </View>
       </Pressable>
@@ -85,7 +108,9 @@ export function DespachosLista({ api }: { api: Api }) {
   const [soloPendientes, setSoloPendientes] = useState(true);
   const [refrescando, setRefrescando] = useState(false);
   const montado = useMontado();
-  const { estado, recargar: _recargar } = usePeticion(() => api.pedidos());
+  const { estado, recargar: _recargar } = usePeticion(() => conCopia(api, 'pedidos', () => api.pedidos(), listaDePedidos));
+  // Cuando una entrega guardada llega al servidor (o la rechaza), el estado del pedido cambió allá.
+  const porEnviar = usePedidosPorEnviar(api, () => void _recargar());
 
   const alJalar = async () => {
     setRefrescando(true);
@@ -102,7 +127,8 @@ export function DespachosLista({ api }: { api: Api }) {
   );
   const alTocar = useCallback((codigo: string) => void abrirPedido(codigo), [abrirPedido]);
 
-  const recibidos = estado.tipo === 'lista' ? estado.valor : undefined;
+  const recibidos = estado.tipo === 'lista' ? estado.valor.valor : undefined;
+  const copiaDe = estado.tipo === 'lista' ? estado.valor.copiaDe : undefined;
   const filas = useMemo(() => {
     if (recibidos === undefined) return [];
     // Un elemento que no es objeto se lee como un pedido sin datos.
@@ -110,7 +136,10 @@ export function DespachosLista({ api }: { api: Api }) {
     return filasConEncabezados(soloPendientes ? pedidos.filter((p) => !estaCerrado(p.estado)) : pedidos);
   }, [recibidos, soloPendientes]);
 
-  const dibujarFila: ListRenderItem<Fila> = useCallback(({ item }) => <TarjetaPedido fila={item} alTocar={alTocar} />, [alTocar]);
+  const dibujarFila: ListRenderItem<Fila> = useCallback(
+    ({ item }) => <TarjetaPedido fila={item} porEnviar={porEnviar.has(str(item.pedido.codigo))} alTocar={alTocar} />,
+    [alTocar, porEnviar],
+  );
   const jalar = <RefreshControl refreshing={refrescando} onRefresh={() => void alJalar()} />;
 
   return (
@@ -125,6 +154,7 @@ export function DespachosLista({ api }: { api: Api }) {
           Todos
         </Chip>
       </View>
+      {copiaDe !== undefined && <AvisoSinConexion recibida={copiaDe} />}
       <SegunPeticion estado={estado}>
         {() =>
           filas.length === 0 ? (
@@ -133,6 +163,7 @@ export function DespachosLista({ api }: { api: Api }) {
             <FlatList
               data={filas}
               renderItem={dibujarFila}
+              extraData={porEnviar}
               keyExtractor={(fila, i) => `${i}:${str(fila.pedido.codigo)}`}
               refreshControl={jalar}
               initialNumToRender={10}
@@ -191,4 +222,6 @@ const estilos = StyleSheet.create({
     backgroundColor: CorlanTheme.tema.colors.secondaryContainer,
   },
   textoEstado: { fontSize: 10, color: CorlanTheme.tema.colors.onSecondaryContainer },
+  etiquetaPorEnviar: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2, marginTop: 4, backgroundColor: '#FFE0B2' },
+  textoPorEnviar: { fontSize: 10, fontWeight: 'bold', color: '#663C00' },
 });

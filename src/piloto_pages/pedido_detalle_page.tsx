@@ -8,13 +8,19 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Dialog, Divider, Text, TextInput, Tooltip } from 'react-native-paper';
 
-import { cuerpoEnTexto, RespuestaInesperada, type Api } from '../api';
+import { cuerpoEnTexto, type Api } from '../api';
 import { CorlanTheme } from '../corlan_theme';
 import * as Impresora from '../impresion/impresora';
 import { dialogoConfigImpresora } from '../impresion/impresora_red/dialogo_config';
-import { decimal, esLista, esObjeto, type JsonObjeto } from '../json';
+import { decimal, type JsonObjeto } from '../json';
 import { enteroDeTexto, int, num, qmtz, recortar, str, type Entero } from '../models';
 import { nuevoIdentificador } from '../platform/identificadores';
+import { AvisoSinConexion } from '../sin_senal/aviso_sin_conexion';
+import { bandejaDe } from '../sin_senal/bandeja';
+import { conCopia } from '../sin_senal/copias';
+import { resumenDe } from '../sin_senal/entrada';
+import { registrarEntrega } from '../sin_senal/registrar';
+import { usePedidosPorEnviar } from '../sin_senal/usar_bandeja';
 import { mostrarAviso } from '../ui/avisos';
 import { mostrarDialogo } from '../ui/dialogos';
 import { useMontado } from '../ui/montado';
@@ -25,12 +31,23 @@ import { DireccionCliente, TelefonoCliente } from './contacto_cliente';
 import { datosDePedido } from './datos_de_impresion';
 import { _buscarDocumento } from './documento_pedido';
 import { EmitirDocumentoPage } from './emitir_documento_page';
-import { _fmtNum, estaCerrado, pendienteDe } from './pedidos';
+import { _fmtNum, clavePedido, estaCerrado, pedidoConLineas, pendienteDe } from './pedidos';
 import { leerPosicion } from './posicion';
 
 interface PedidoCargado {
   pedido: JsonObjeto;
   detalle: JsonObjeto[];
+  /** Lo que las entregas guardadas en el teléfono ya llevan de cada línea (iddetalle → cantidad). */
+  porEnviar: Map<Entero, number>;
+  /** Cuándo llegó la copia guardada que se muestra, sin conexión. */
+  copiaDe?: number;
+}
+
+const SIN_SENAL = 'Sin señal: la entrega quedó guardada y se enviará sola.';
+
+/** Lo que falta entregar de la línea, sin lo que ya va en entregas por enviar. */
+function pendienteSinLoPorEnviar(linea: JsonObjeto, porEnviar: number): number {
+  return Number((pendienteDe(linea) - porEnviar).toFixed(9));
 }
 
 /** El pedido tiene documento cuando "iddte", escrito como texto, es un entero distinto de 0. */
@@ -83,25 +100,37 @@ export function PedidoDetallePage({ api, codigo }: PedidoDetallePageProps) {
   const [carga, setCarga] = useState(0);
   // El último registro enviado y su clave, para reintentarlo sin contarlo dos veces.
   const ultimoRegistro = useRef<{ firma: string; clave: string } | undefined>(undefined);
+  // La próxima carga solo pone al día lo que se muestra: lo que el piloto escribió se queda.
+  const conservarCantidades = useRef(false);
 
   const { estado, recargar } = usePeticion<PedidoCargado>(
     async () => {
-      const respuesta = await api.pedidoDetalle(codigo);
-      if (!esObjeto(respuesta.pedido) || !esLista(respuesta.detalle)) {
-        throw new RespuestaInesperada('La respuesta del servidor no trae el pedido con sus líneas.');
-      }
-      return { pedido: respuesta.pedido, detalle: respuesta.detalle.map((l) => (esObjeto(l) ? l : {})) };
+      const { valor, copiaDe } = await conCopia(api, clavePedido(codigo), () => api.pedidoDetalle(codigo), pedidoConLineas);
+      const bandeja = bandejaDe(api);
+      await bandeja.cargada();
+      return { ...valor, porEnviar: bandeja.cantidadesPorEnviar(codigo), copiaDe };
     },
-    ({ pedido, detalle }) => {
+    ({ pedido, detalle, porEnviar }) => {
       setPedido(pedido);
       setDetalle(detalle);
+      if (conservarCantidades.current) {
+        conservarCantidades.current = false;
+        return;
+      }
       for (const linea of detalle) {
-        const pendiente = pendienteDe(linea);
+        const pendiente = pendienteSinLoPorEnviar(linea, porEnviar.get(int(linea.iddetalle)) ?? 0);
         if (pendiente > 0) _cantidades.current.set(int(linea.iddetalle), pendiente);
       }
       setCarga((n) => n + 1);
     },
   );
+  // Una entrega guardada de este pedido llegó al servidor (o la rechazó): lo entregado y lo que
+  // queda por enviar cambiaron allá. Se ponen al día sin tocar lo que el piloto está escribiendo.
+  const porEnviar = usePedidosPorEnviar(api, (c) => {
+    if (c !== codigo) return;
+    conservarCantidades.current = true;
+    void recargar();
+  }).has(codigo);
 
   const claveDe = (firma: string): string => {
     if (ultimoRegistro.current?.firma !== firma) ultimoRegistro.current = { firma, clave: nuevoIdentificador() };
@@ -133,15 +162,21 @@ export function PedidoDetallePage({ api, codigo }: PedidoDetallePageProps) {
       lng: posicion ? decimal(posicion.longitud) : null,
       ...registro,
     };
-    let respuesta: JsonObjeto;
+    let resultado: Awaited<ReturnType<typeof registrarEntrega>>;
     try {
-      respuesta = await api.entregar(cuerpo, { claveIdempotencia: clave });
+      const resumen = resumenDe(cuerpo, _detalle);
+      resultado = await registrarEntrega(api, { codigo, cliente: str(_pedido?.cliente), cuerpo, clave, resumen, creada: Date.now() });
     } catch (error) {
       if (montado()) mostrarAviso(String(error));
       return;
     }
     if (!montado()) return;
-    mostrarAviso(respuesta.estado === undefined ? 'Entrega registrada.' : 'Entrega registrada: ' + str(respuesta.estado), 'exito');
+    if (resultado.guardada) {
+      mostrarAviso(SIN_SENAL, 'sinSenal');
+    } else {
+      const { respuesta } = resultado;
+      mostrarAviso(respuesta.estado === undefined ? 'Entrega registrada.' : 'Entrega registrada: ' + str(respuesta.estado), 'exito');
+    }
     cerrar();
   };
 
@@ -161,8 +196,14 @@ export function PedidoDetallePage({ api, codigo }: PedidoDetallePageProps) {
 
   const facturar = async () => {
     if (_pedido === undefined) return;
+    if (bandejaDe(api).esperaPara(codigo)) {
+      mostrarAviso('La entrega de este pedido aún no llega al servidor. Podrás facturarla cuando se envíe.');
+      return;
+    }
     const emitido = await navegador.abrir<boolean>(<EmitirDocumentoPage api={api} pedido={_pedido} detalle={_detalle} />);
-    if (emitido === true && montado()) await recargar({ mostrarYa: true });
+    if (emitido !== true || !montado()) return;
+    conservarCantidades.current = false;
+    await recargar({ mostrarYa: true });
   };
 
   const _dialogNoEntregado = async () => {
@@ -198,11 +239,14 @@ export function PedidoDetallePage({ api, codigo }: PedidoDetallePageProps) {
           />
         </Tooltip>
       </Appbar.Header>
+      {estado.tipo === 'lista' && estado.valor.copiaDe !== undefined && <AvisoSinConexion recibida={estado.valor.copiaDe} />}
       <SegunPeticion estado={estado}>
-        {({ pedido, detalle }) => (
+        {({ pedido, detalle, porEnviar: cantidadesPorEnviar }) => (
           <CuerpoPedido
             pedido={pedido}
             detalle={detalle}
+            cantidadesPorEnviar={cantidadesPorEnviar}
+            porEnviar={porEnviar}
             carga={carga}
             alCambiar={(iddetalle, cantidad) => _cantidades.current.set(iddetalle, cantidad)}
             puedeFacturar={_pedido !== undefined && _detalle.length > 0}
@@ -219,14 +263,17 @@ export function PedidoDetallePage({ api, codigo }: PedidoDetallePageProps) {
 /** Una línea del pedido con el campo de la cantidad a entregar ahora. */
 function LineaEntrega({
   linea,
+  porEnviar,
   editable,
   alCambiar,
 }: {
   linea: JsonObjeto;
+  /** Lo que ya va de esta línea en entregas guardadas en el teléfono. */
+  porEnviar: number;
   editable: boolean;
   alCambiar: (iddetalle: Entero, cantidad: number) => void;
 }) {
-  const pendiente = pendienteDe(linea);
+  const pendiente = pendienteSinLoPorEnviar(linea, porEnviar);
   // El texto vive en la fila mientras la pantalla muestre la misma carga.
   const [_ctrl, setCtrl] = useState(() => (pendiente > 0 ? _fmtNum(pendiente) : ''));
   const alEscribir = (texto: string) => {
@@ -245,7 +292,8 @@ function LineaEntrega({
             ' · Entregado: ' +
             _fmtNum(num(linea.cantidad_entregada)) +
             ' · Pendiente: ' +
-            _fmtNum(pendiente)}
+            _fmtNum(pendiente) +
+            (porEnviar > 0 ? ' · Por enviar: ' + _fmtNum(porEnviar) : '')}
         </Text>
       </View>
       <TextInput
@@ -268,6 +316,8 @@ function LineaEntrega({
 function CuerpoPedido({
   pedido,
   detalle,
+  cantidadesPorEnviar,
+  porEnviar,
   carga,
   alCambiar,
   puedeFacturar,
@@ -277,6 +327,9 @@ function CuerpoPedido({
 }: {
   pedido: JsonObjeto;
   detalle: JsonObjeto[];
+  cantidadesPorEnviar: Map<Entero, number>;
+  /** El pedido tiene entregas guardadas en el teléfono que aún no llegan al servidor. */
+  porEnviar: boolean;
   carga: number;
   alCambiar: (iddetalle: Entero, cantidad: number) => void;
   puedeFacturar: boolean;
@@ -299,6 +352,11 @@ function CuerpoPedido({
             <Text style={estilos.total} numberOfLines={1} ellipsizeMode="tail">
               {'Total: ' + qmtz(num(pedido.total))}
             </Text>
+            {porEnviar && (
+              <Text style={estilos.porEnviar} testID="por-enviar">
+                POR ENVIAR
+              </Text>
+            )}
             <Text style={estilos.estado} testID="estado-pedido">
               {str(pedido.estado)}
             </Text>
@@ -317,6 +375,7 @@ function CuerpoPedido({
           <LineaEntrega
             key={`${carga}:${i}:${str(linea.iddetalle)}`}
             linea={linea}
+            porEnviar={cantidadesPorEnviar.get(int(linea.iddetalle)) ?? 0}
             editable={!cerrado}
             alCambiar={alCambiar}
           />
@@ -354,6 +413,17 @@ const estilos = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: CorlanTheme.indigo50,
     color: CorlanTheme.indigo800,
+  },
+  porEnviar: {
+    fontSize: 12,
+    fontWeight: 'bold',
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    marginRight: 6,
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: '#FFE0B2',
+    color: '#663C00',
   },
   observaciones: { fontStyle: 'italic', marginTop: 6 },
   vinculado: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },

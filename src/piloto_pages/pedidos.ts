@@ -1,5 +1,6 @@
 /** Reglas comunes de los pedidos que se muestran al piloto. */
-import type { Json, JsonObjeto } from '../json';
+import { RespuestaInesperada } from '../api';
+import { esLista, esObjeto, type Json, type JsonObjeto } from '../json';
 import { num, str } from '../models';
 
 const ESTADOS_CERRADOS = ['ENTREGADO', 'REPROGRAMADO'];
@@ -24,4 +25,17 @@ export function _fmtNum(x: number): string {
  */
 export function pendienteDe(linea: JsonObjeto): number {
   return Number((num(linea.cantidad) - num(linea.cantidad_entregada)).toFixed(9));
+}
+
+/** El pedido y sus líneas de la respuesta de `pedidoDetalle` (o de su copia guardada). */
+export function pedidoConLineas(respuesta: Json): { pedido: JsonObjeto; detalle: JsonObjeto[] } {
+  if (!esObjeto(respuesta) || !esObjeto(respuesta.pedido) || !esLista(respuesta.detalle)) {
+    throw new RespuestaInesperada('La respuesta del servidor no trae el pedido con sus líneas.');
+  }
+  return { pedido: respuesta.pedido, detalle: respuesta.detalle.map((l) => (esObjeto(l) ? l : {})) };
+}
+
+/** La clave de la copia guardada de un pedido con sus líneas. */
+export function clavePedido(codigo: string): string {
+  return 'pedido:' + codigo;
 }

@@ -2,17 +2,24 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useNavigationState } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
-import { Appbar, Tooltip } from 'react-native-paper';
+import { Appbar, Badge, Button, Dialog, Text, Tooltip } from 'react-native-paper';
 
 import type { Api } from '../api';
+import { CorlanTheme } from '../corlan_theme';
 import type { JsonObjeto } from '../json';
 import { LoginPage } from '../login_page';
 import { str } from '../models';
+import { bandejaDe, esPorEnviar } from '../sin_senal/bandeja';
+import { borrarCopias, podarCopias } from '../sin_senal/copias';
+import { useBandeja } from '../sin_senal/usar_bandeja';
+import { mostrarDialogo } from '../ui/dialogos';
 import { useMontado } from '../ui/montado';
 import { navegador } from '../ui/navegacion';
 import { CargaView } from './carga_view';
 import { DespachosLista } from './despachos_lista';
+import { EntregasPorEnviarPage } from './entregas_por_enviar_page';
 
 const Pestanas = createMaterialTopTabNavigator();
 
@@ -25,6 +32,51 @@ function PestanaDespachos({ api }: { api: Api }) {
   return pestanaVisible === 0 ? <DespachosLista api={api} /> : null;
 }
 
+function DialogoSalir({ cuantas, cerrar }: { cuantas: number; cerrar: (salir?: boolean) => void }) {
+  return (
+    <>
+      <Dialog.Title>¿Salir?</Dialog.Title>
+      <Dialog.Content>
+        <Text>
+          {cuantas === 1
+            ? 'Tienes 1 entrega por enviar. Se enviará cuando vuelvas a ingresar con este usuario.'
+            : `Tienes ${cuantas} entregas por enviar. Se enviarán cuando vuelvas a ingresar con este usuario.`}
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => cerrar(false)}>Cancelar</Button>
+        <Button mode="contained" onPress={() => cerrar(true)}>
+          Salir
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+/** La nube de la barra: cuántas entregas guardadas hay en el teléfono; abre la lista. */
+function AccionPorEnviar({ api }: { api: Api }) {
+  const filas = useBandeja(api);
+  const rechazadas = filas.some((f) => !esPorEnviar(f));
+  const titulo = filas.length === 0 ? 'Entregas por enviar' : `Entregas por enviar: ${filas.length}`;
+  return (
+    <Tooltip title={titulo}>
+      <View>
+        <Appbar.Action
+          icon={filas.length === 0 ? 'cloud-check-outline' : 'cloud-upload'}
+          accessibilityLabel={titulo}
+          onPress={() => void navegador.abrir(<EntregasPorEnviarPage api={api} />)}
+          testID="accion-por-enviar"
+        />
+        {filas.length > 0 && (
+          <Badge style={[estilos.insignia, rechazadas && estilos.insigniaRechazada]} size={18} testID="cuenta-por-enviar">
+            {filas.length}
+          </Badge>
+        )}
+      </View>
+    </Tooltip>
+  );
+}
+
 export interface PilotoHomeProps {
   api: Api;
   perfil: JsonObjeto;
@@ -34,7 +86,20 @@ export function PilotoHome({ api, perfil }: PilotoHomeProps) {
   const montado = useMontado();
   const primerNombre = str(perfil.nombre_piloto).split(' ')[0];
 
+  // La bandeja de salida trabaja mientras haya una sesión en el inicio.
+  useEffect(() => {
+    void podarCopias(api.usuario);
+    return bandejaDe(api).iniciar();
+  }, [api]);
+
   const salir = async () => {
+    const esperan = bandejaDe(api).foto().filter(esPorEnviar).length;
+    if (esperan > 0) {
+      const si = await mostrarDialogo<boolean>((cerrar) => <DialogoSalir cuantas={esperan} cerrar={cerrar} />, { cierraAlTocarFuera: true });
+      if (si !== true || !montado()) return;
+    }
+    // Las copias de lo leído son de este usuario y se van con él; la bandeja se queda para su regreso.
+    await borrarCopias(api.usuario);
     await api.cerrarSesion();
     if (!montado()) return;
     navegador.dejarSola(<LoginPage api={api} appNombre="App de Reparto" perfil="piloto" icono="truck-delivery" />);
@@ -44,6 +109,7 @@ export function PilotoHome({ api, perfil }: PilotoHomeProps) {
     <View style={estilos.pantalla}>
       <Appbar.Header>
         <Appbar.Content title={'Corlan Reparto — ' + primerNombre} />
+        <AccionPorEnviar api={api} />
         <Tooltip title="Salir">
           <Appbar.Action icon="logout" accessibilityLabel="Salir" onPress={() => void salir()} testID="boton-salir" />
         </Tooltip>
@@ -73,4 +139,6 @@ export function PilotoHome({ api, perfil }: PilotoHomeProps) {
 const estilos = StyleSheet.create({
   pantalla: { flex: 1 },
   etiqueta: { textTransform: 'none' },
+  insignia: { position: 'absolute', top: 4, right: 2, backgroundColor: '#A15C00', color: '#FFFFFF' },
+  insigniaRechazada: { backgroundColor: CorlanTheme.tema.colors.error },
 });

@@ -19,6 +19,7 @@ const RAIZ = path.resolve(__dirname, '..', '..');
 const PERMITIDOS = [
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.INTERNET',
   'android.permission.REQUEST_INSTALL_PACKAGES',
   'android.permission.USE_BIOMETRIC',

@@ -2,6 +2,7 @@
  * Los adaptadores de la plataforma en uso. La app toma de aquí cada servicio del equipo; las
  * pruebas ponen en su lugar los falsos de `falsos/`.
  */
+import { almacenLocal } from './almacen_local';
 import { almacenSeguro } from './almacen_seguro';
 import { archivos } from './archivos';
 import { autenticacion } from './autenticacion';
@@ -14,6 +15,8 @@ import { instalador } from './instalador';
 import { mapasYMarcador } from './mapas_y_marcador';
 import { navegadorExterno } from './navegador_externo';
 import { preferencias } from './preferencias';
+import { primerPlano } from './primer_plano';
+import { red } from './red';
 import { socketTcp } from './socket_tcp';
 import { ubicacion } from './ubicacion';
 import { versionApp } from './version_app';
@@ -34,4 +37,7 @@ export const plataforma = {
   instalador,
   navegadorExterno,
   mapasYMarcador,
+  almacenLocal,
+  red,
+  primerPlano,
 };

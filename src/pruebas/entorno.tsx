@@ -12,6 +12,7 @@ import { sondaIntegrada } from '../impresion/impresora';
 import { ImpresoraCiontek } from '../impresion/impresora_ciontek';
 import { codificarJson, type JsonObjeto } from '../json';
 import { CorlanRepartoApp } from '../main_piloto';
+import { AlmacenLocalFalso } from '../platform/falsos/almacen_local';
 import { AlmacenSeguroFalso } from '../platform/falsos/almacen_seguro';
 import { AutenticacionFalsa } from '../platform/falsos/autenticacion';
 import { CanalCiontekFalso } from '../platform/falsos/canal_ciontek';
@@ -19,9 +20,11 @@ import { ImpresionPdfFalsa } from '../platform/falsos/impresion_pdf';
 import { ImpresoraIntegradaFalsa } from '../platform/falsos/impresora_integrada';
 import { MapasYMarcadorFalso } from '../platform/falsos/mapas_y_marcador';
 import { PreferenciasFalsas } from '../platform/falsos/preferencias';
+import { PrimerPlanoFalso } from '../platform/falsos/primer_plano';
+import { RedFalsa } from '../platform/falsos/red';
 import { SocketTcpFalso } from '../platform/falsos/socket_tcp';
 import { UbicacionFalsa } from '../platform/falsos/ubicacion';
-import { transporteConFetch } from '../platform/http_fetch';
+import { ErrorTransporte, transporteConFetch } from '../platform/http_fetch';
 import { plataforma } from '../platform/plataforma';
 import { Raiz } from '../ui/raiz';
 import { fetchDeNode } from './fetch_de_node';
@@ -39,6 +42,11 @@ export interface Entorno {
   socketTcp: SocketTcpFalso;
   impresionPdf: ImpresionPdfFalsa;
   mapasYMarcador: MapasYMarcadorFalso;
+  almacenLocal: AlmacenLocalFalso;
+  red: RedFalsa;
+  primerPlano: PrimerPlanoFalso;
+  /** Con `true`, las `Api` de `nuevaApi` no llegan al servidor, como un teléfono sin señal. */
+  sinSenal: boolean;
   nuevaApi(): Api;
   /** Acciona un interruptor de prueba del back-office ("demora", "falla", "reiniciar"). */
   interruptor(nombre: string, cuerpo?: object): Promise<void>;
@@ -64,6 +72,9 @@ export async function prepararEntorno(): Promise<Entorno> {
   const socketTcp = new SocketTcpFalso();
   const impresionPdf = new ImpresionPdfFalsa();
   const mapasYMarcador = new MapasYMarcadorFalso();
+  const almacenLocal = new AlmacenLocalFalso();
+  const red = new RedFalsa();
+  const primerPlano = new PrimerPlanoFalso();
   const falsos = {
     preferencias,
     almacenSeguro,
@@ -74,16 +85,29 @@ export async function prepararEntorno(): Promise<Entorno> {
     socketTcp,
     impresionPdf,
     mapasYMarcador,
+    almacenLocal,
+    red,
+    primerPlano,
   };
   Object.assign(plataforma, falsos, { transporte: transporteConFetch(fetchDeNode) });
   // Un equipo sin impresoras de terminal, ya revisado: los tickets no esperan las pruebas de vínculo.
   Object.assign(sondaIntegrada, { _integradaRevisada: true, _integradaOk: false });
   Object.assign(ImpresoraCiontek, { _revisada: true, _lista: false });
-  return {
+  const entorno: Entorno = {
     servidor,
     host,
     ...falsos,
-    nuevaApi: () => new Api({ host }),
+    sinSenal: false,
+    nuevaApi: () =>
+      new Api({
+        host,
+        transporte: {
+          enviar: (peticion) =>
+            entorno.sinSenal
+              ? Promise.reject(new ErrorTransporte(false, 'TypeError: Network request failed'))
+              : plataforma.transporte.enviar(peticion),
+        },
+      }),
     async interruptor(nombre, cuerpo = {}) {
       const r = await fetchDeNode(`${base}/_pruebas/${nombre}`, {
         method: 'POST',
@@ -101,6 +125,7 @@ export async function prepararEntorno(): Promise<Entorno> {
       await servidor.close();
     },
   };
+  return entorno;
 }
 
 /** Deja guardada una sesión como la que deja un ingreso. */

@@ -1,14 +1,14 @@
 /**
  * Avisos al pie de la pantalla (4 s): verde para un éxito, rojo para una falla del servidor o de
- * la impresión, el color normal para revisiones y éxitos a medias. Hay un solo lugar para ellos,
- * en la raíz, así que un aviso que se muestra justo antes de cerrar una pantalla sigue visible
- * sobre la de abajo.
+ * la impresión, ámbar para lo que quedó guardado en el teléfono por falta de señal, el color normal
+ * para revisiones y éxitos a medias. Hay un solo lugar para ellos, en la raíz, así que un aviso que
+ * se muestra justo antes de cerrar una pantalla sigue visible sobre la de abajo.
  */
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-export type TipoAviso = 'exito' | 'error' | 'normal';
+export type TipoAviso = 'exito' | 'error' | 'sinSenal' | 'normal';
 
 interface Aviso {
   id: number;
@@ -40,7 +40,7 @@ export function LugarDeAvisos() {
       visible={aviso !== undefined}
       duration={4000}
       onDismiss={() => setAviso(undefined)}
-      style={aviso?.tipo === 'exito' ? estilos.exito : aviso?.tipo === 'error' ? estilos.error : undefined}
+      style={aviso?.tipo === undefined || aviso.tipo === 'normal' ? undefined : estilos[aviso.tipo]}
       testID="aviso"
     >
       {aviso?.texto ?? ''}
@@ -51,4 +51,5 @@ export function LugarDeAvisos() {
 const estilos = StyleSheet.create({
   exito: { backgroundColor: '#2E7D32' },
   error: { backgroundColor: '#C62828' },
+  sinSenal: { backgroundColor: '#A15C00' },
 });

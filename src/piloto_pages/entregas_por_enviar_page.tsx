@@ -1,0 +1,171 @@
+/**
+ * Las entregas guardadas en el teléfono que aún no llegan al servidor: las que esperan, con su
+ * estado ("Por enviar", "Enviando…") y "Enviar ahora", y las rechazadas, con el motivo del
+ * servidor, que el piloto puede abrir o descartar.
+ */
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Card, Dialog, Text } from 'react-native-paper';
+
+import type { Api } from '../api';
+import { CorlanTheme } from '../corlan_theme';
+import { bandejaDe, esPorEnviar, type FilaBandeja } from '../sin_senal/bandeja';
+import { textoDeCuando } from '../sin_senal/momento';
+import { useBandeja } from '../sin_senal/usar_bandeja';
+import { mostrarAviso } from '../ui/avisos';
+import { mostrarDialogo } from '../ui/dialogos';
+import { useMontado } from '../ui/montado';
+import { navegador, usePantalla } from '../ui/navegacion';
+import { PedidoDetallePage } from './pedido_detalle_page';
+
+const ILEGIBLE = 'No se pudo leer esta entrega guardada.';
+
+function estadoDe(fila: FilaBandeja): string {
+  if (fila.entrada === undefined) return ILEGIBLE;
+  if (fila.entrada.rechazo !== undefined) return 'Rechazada: ' + fila.entrada.rechazo;
+  return fila.enviando ? 'Enviando…' : 'Por enviar';
+}
+
+function DialogoDescartar({ codigo, cerrar }: { codigo?: string; cerrar: (si?: boolean) => void }) {
+  return (
+    <>
+      <Dialog.Title>¿Descartar esta entrega?</Dialog.Title>
+      <Dialog.Content>
+        <Text>
+          {(codigo === undefined ? 'La entrega guardada' : `La entrega de ${codigo}`) +
+            ' se quitará del teléfono y no se enviará al servidor.'}
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => cerrar(false)}>Cancelar</Button>
+        <Button mode="contained" buttonColor={CorlanTheme.tema.colors.error} onPress={() => cerrar(true)}>
+          Descartar
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+function Fila({ api, fila }: { api: Api; fila: FilaBandeja }) {
+  const montado = useMontado();
+  const { entrada } = fila;
+  const rechazada = entrada === undefined || entrada.rechazo !== undefined;
+
+  const descartar = async () => {
+    const si = await mostrarDialogo<boolean>((cerrar) => <DialogoDescartar codigo={entrada?.codigo} cerrar={cerrar} />, {
+      cierraAlTocarFuera: true,
+      testID: 'dialogo-descartar',
+    });
+    if (si !== true || !montado()) return;
+    try {
+      await bandejaDe(api).descartar(fila.id);
+    } catch (error) {
+      if (montado()) mostrarAviso(`No se pudo descartar la entrega (${String(error)}).`, 'error');
+    }
+  };
+
+  return (
+    <Card style={estilos.tarjeta} testID={`entrega-guardada-${fila.id}`}>
+      <Card.Content>
+        {entrada !== undefined && (
+          <>
+            <Text variant="titleMedium">{entrada.codigo}</Text>
+            <Text>{entrada.cliente}</Text>
+            <Text style={estilos.resumen} numberOfLines={3} ellipsizeMode="tail">
+              {entrada.resumen}
+            </Text>
+            <Text style={estilos.cuando}>{'Registrada ' + textoDeCuando(entrada.creada)}</Text>
+          </>
+        )}
+        <Text style={rechazada ? estilos.rechazada : estilos.porEnviar} testID="estado-entrega">
+          {estadoDe(fila)}
+        </Text>
+        {!rechazada && fila.ultimaFalla !== undefined && !fila.enviando && (
+          <Text style={estilos.cuando}>{'Último intento: ' + fila.ultimaFalla}</Text>
+        )}
+      </Card.Content>
+      {rechazada && (
+        <Card.Actions>
+          {entrada !== undefined && (
+            <Button mode="outlined" onPress={() => void navegador.abrir(<PedidoDetallePage api={api} codigo={entrada.codigo} />)}>
+              Abrir pedido
+            </Button>
+          )}
+          <Button mode="text" textColor={CorlanTheme.tema.colors.error} onPress={() => void descartar()}>
+            Descartar
+          </Button>
+        </Card.Actions>
+      )}
+    </Card>
+  );
+}
+
+export function EntregasPorEnviarPage({ api }: { api: Api }) {
+  const { cerrar } = usePantalla();
+  const montado = useMontado();
+  const filas = useBandeja(api);
+  const [enviando, setEnviando] = useState(false);
+  const esperan = filas.filter(esPorEnviar);
+  const rechazadas = filas.filter((f) => !esPorEnviar(f));
+
+  const enviarAhora = async () => {
+    setEnviando(true);
+    await bandejaDe(api).enviar('manual');
+    if (montado()) setEnviando(false);
+  };
+
+  return (
+    <View style={estilos.pantalla}>
+      <Appbar.Header>
+        <Appbar.BackAction onPress={() => cerrar()} />
+        <Appbar.Content title="Entregas por enviar" />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={estilos.contenido}>
+        {filas.length === 0 && <Text style={estilos.vacio}>No hay entregas guardadas en el teléfono.</Text>}
+        {esperan.length > 0 && (
+          <>
+            <Text style={estilos.seccion}>Por enviar</Text>
+            <Text style={estilos.nota}>Se envían solas cuando vuelve la señal, en el orden en que se registraron.</Text>
+            <Button
+              mode="contained"
+              icon="cloud-upload"
+              onPress={() => void enviarAhora()}
+              loading={enviando}
+              disabled={enviando}
+              style={estilos.enviar}
+              testID="boton-enviar-ahora"
+            >
+              Enviar ahora
+            </Button>
+            {esperan.map((f) => (
+              <Fila key={f.id} api={api} fila={f} />
+            ))}
+          </>
+        )}
+        {rechazadas.length > 0 && (
+          <>
+            <Text style={estilos.seccion}>Rechazadas</Text>
+            <Text style={estilos.nota}>El servidor no las aceptó. Abre el pedido para ver cómo quedó y, si hace falta, regístrala otra vez.</Text>
+            {rechazadas.map((f) => (
+              <Fila key={f.id} api={api} fila={f} />
+            ))}
+          </>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  pantalla: { flex: 1 },
+  contenido: { padding: 12, paddingBottom: 24 },
+  vacio: { textAlign: 'center', marginTop: 48 },
+  seccion: { fontWeight: 'bold', fontSize: 16, color: CorlanTheme.azulOscuro, marginTop: 8 },
+  nota: { color: CorlanTheme.gris700, marginTop: 2, marginBottom: 8 },
+  enviar: { marginBottom: 8 },
+  tarjeta: { marginBottom: 8 },
+  resumen: { marginTop: 4 },
+  cuando: { color: CorlanTheme.gris700, fontSize: 12, marginTop: 4 },
+  porEnviar: { marginTop: 6, marginBottom: 4, fontWeight: 'bold', color: '#663C00' },
+  rechazada: { marginTop: 6, fontWeight: 'bold', color: CorlanTheme.tema.colors.error },
+});

@@ -1,0 +1,325 @@
+/*
+ * El día del piloto sin señal, en las pantallas: la ruta y cada pedido desde la copia guardada,
+ * la entrega que queda en la bandeja de salida y se manda sola, y lo que el piloto ve de ella.
+ */
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import type { Api } from '../api';
+import { esLista, esObjeto } from '../json';
+import { registrarHomePiloto } from '../main_piloto';
+import { num } from '../models';
+import { pulsarAtras } from '../pruebas/atras';
+import { colorDelAviso } from '../pruebas/avisos';
+import { dibujarApp, prepararEntorno, type Entorno } from '../pruebas/entorno';
+import { bandejaDe } from '../sin_senal/bandeja';
+import { textoSinConexion } from '../sin_senal/momento';
+
+let entorno: Entorno;
+
+beforeEach(async () => {
+  entorno = await prepararEntorno();
+  registrarHomePiloto();
+});
+
+afterEach(() => entorno.cerrar());
+
+const SIN_SENAL = 'Sin señal: la entrega quedó guardada y se enviará sola.';
+
+/** La app con la sesión del piloto, ya en su lista de despachos. */
+async function abrirApp(correo = 'piloto@corlan.gt'): Promise<Api> {
+  const api = entorno.nuevaApi();
+  await api.login(correo, 'piloto123');
+  dibujarApp(api);
+  await screen.findByTestId(correo === 'piloto@corlan.gt' ? 'pedido-P-10231' : 'pedido-P-10270');
+  return api;
+}
+
+/** Espera a que la copia quede escrita en el almacén (se escribe después de dibujar). */
+async function copiaGuardada(clave: string): Promise<number> {
+  await waitFor(() => expect(entorno.almacenLocal.copias.has('id:1\n' + clave)).toBe(true));
+  return entorno.almacenLocal.copias.get('id:1\n' + clave)?.recibida ?? 0;
+}
+
+async function jalar() {
+  await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+}
+
+async function abrirPedido(codigo: string) {
+  fireEvent.press(screen.getByTestId('pedido-' + codigo));
+  await screen.findByText('Pedido ' + codigo);
+  await screen.findByTestId('boton-entregar');
+}
+
+async function volverALaLista() {
+  await pulsarAtras();
+  await waitFor(() => expect(screen.queryByTestId('boton-entregar')).toBeNull());
+}
+
+/** Escribe la cantidad de cada línea de P-10231 (8001, 8002 y 8003) y registra la entrega. */
+function entregar(cantidades: [string, string, string]) {
+  cantidades.forEach((cantidad, i) => fireEvent.changeText(screen.getByTestId(`entregar-${8001 + i}`), cantidad));
+  fireEvent.press(screen.getByTestId('boton-entregar'));
+}
+
+/** Registra sin señal la entrega de una unidad de la línea 8001 de P-10231. */
+async function entregarUnaSinSenal() {
+  await copiaGuardada('pedido:P-10231');
+  entorno.sinSenal = true;
+  await abrirPedido('P-10231');
+  entregar(['1', '', '']);
+  await colorDelAviso(SIN_SENAL);
+  await waitFor(() => expect(screen.queryByTestId('boton-entregar')).toBeNull());
+}
+
+async function cuerposDeEntregas(): Promise<Record<string, unknown>[]> {
+  return (await entorno.peticiones()).filter((p) => p.url === '/api/entrega').map((p) => JSON.parse(p.cuerpo ?? '{}'));
+}
+
+/** Lo entregado de la línea según el servidor. */
+async function entregadoEn(api: Api, codigo: string, iddetalle: number): Promise<number> {
+  const { detalle } = await api.pedidoDetalle(codigo);
+  return num((esLista(detalle) ? detalle.filter(esObjeto) : []).find((l) => l.iddetalle === iddetalle)?.cantidad_entregada);
+}
+
+describe('la copia de lo que el piloto lee', () => {
+  it('sin señal la lista muestra la copia con su hora; con señal la franja se va', async () => {
+    await abrirApp();
+    const recibida = await copiaGuardada('pedidos');
+    entorno.sinSenal = true;
+    await jalar();
+    expect(within(await screen.findByTestId('aviso-sin-conexion')).getByText(textoSinConexion(recibida))).toBeTruthy();
+    expect(screen.getByTestId('pedido-P-10231')).toBeTruthy();
+    expect(screen.getAllByTestId('encabezado-ruta').length).toBeGreaterThan(1);
+    entorno.sinSenal = false;
+    await jalar();
+    await waitFor(() => expect(screen.queryByTestId('aviso-sin-conexion')).toBeNull());
+    expect(screen.getByTestId('pedido-P-10231')).toBeTruthy();
+  });
+
+  it('sin copia, la falla se ve como siempre', async () => {
+    await abrirApp();
+    entorno.almacenLocal.copias.clear();
+    entorno.sinSenal = true;
+    await jalar();
+    expect(await screen.findByText('Sin conexión con el servidor (TypeError: Network request failed)')).toBeTruthy();
+    expect(screen.queryByTestId('aviso-sin-conexion')).toBeNull();
+  });
+
+  it('el servidor que dice que no se ve como siempre, aunque haya copia', async () => {
+    await abrirApp();
+    await copiaGuardada('pedidos');
+    await entorno.interruptor('reiniciar');
+    await jalar();
+    expect(await screen.findByText('Sesión no válida. Ingresa de nuevo.')).toBeTruthy();
+    expect(screen.queryByTestId('aviso-sin-conexion')).toBeNull();
+  });
+
+  it('"Mi carga" guarda una copia por filtro', async () => {
+    await abrirApp();
+    fireEvent.press(screen.getByRole('tab', { name: 'Mi carga' }));
+    await screen.findByTestId('resumen-carga');
+    fireEvent.press(screen.getByText('Solo hoy'));
+    await waitFor(() => expect(screen.getByTestId('resumen-carga').props.children).toMatch(/^6 pedido/));
+    const hoy = [...entorno.almacenLocal.copias.keys()].find((k) => k.startsWith('id:1\ncarga:'));
+    expect(hoy).toMatch(/^id:1\ncarga:\d{4}-\d{2}-\d{2}$/);
+    await copiaGuardada('carga');
+    entorno.sinSenal = true;
+    fireEvent.press(screen.getByText('Todo lo pendiente'));
+    await screen.findByTestId('aviso-sin-conexion');
+    expect(screen.getByTestId('resumen-carga').props.children).toMatch(/^10 pedido/);
+    fireEvent.press(screen.getByText('Solo hoy'));
+    await waitFor(() => expect(screen.getByTestId('resumen-carga').props.children).toMatch(/^6 pedido/));
+    expect(screen.getByTestId('aviso-sin-conexion')).toBeTruthy();
+  });
+});
+
+describe('una entrega sin señal', () => {
+  it('abre el pedido desde la copia, la guarda con aviso ámbar, la lista la marca y se manda sola cuando vuelve la red', async () => {
+    const api = await abrirApp();
+    await abrirPedido('P-10231');
+    await copiaGuardada('pedido:P-10231');
+    await volverALaLista();
+    entorno.sinSenal = true;
+
+    await abrirPedido('P-10231');
+    expect(screen.getByTestId('aviso-sin-conexion')).toBeTruthy();
+    expect(screen.getByText('Abarrotería La Esperanza')).toBeTruthy();
+    entregar(['1', '', '']);
+    expect(await colorDelAviso(SIN_SENAL)).toBe('ambar');
+    await waitFor(() => expect(screen.queryByTestId('boton-entregar')).toBeNull());
+    expect(await within(screen.getByTestId('pedido-P-10231')).findByText('POR ENVIAR')).toBeTruthy();
+    expect(within(screen.getByTestId('cuenta-por-enviar')).getByText('1')).toBeTruthy();
+    const [guardada] = entorno.almacenLocal.salida;
+    expect(JSON.parse(guardada.texto)).toMatchObject({
+      codigo: 'P-10231',
+      cliente: 'Abarrotería La Esperanza',
+      resumen: 'Entrega: 1 × Aceite vegetal 1 L, caja de 12',
+      cuerpo: { codigo: 'P-10231', items: [{ iddetalle: 8001, cantidad: 1 }] },
+    });
+    expect(guardada.texto).toContain('"cantidad":1.0');
+
+    // Abierto otra vez, lo que va en la entrega guardada ya no está pendiente, y no se puede facturar.
+    await abrirPedido('P-10231');
+    expect(screen.getByText('Pedido: 2 · Entregado: 0 · Pendiente: 1 · Por enviar: 1')).toBeTruthy();
+    expect(screen.getByTestId('entregar-8001').props.value).toBe('1');
+    expect(screen.getByTestId('por-enviar')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('boton-facturar'));
+    expect(await screen.findByText('La entrega de este pedido aún no llega al servidor. Podrás facturarla cuando se envíe.')).toBeTruthy();
+    expect(screen.queryByText('Facturar entrega — P-10231')).toBeNull();
+
+    // Vuelve la señal: se manda sola, el detalle abierto se recarga desde el servidor.
+    entorno.sinSenal = false;
+    act(() => entorno.red.volver());
+    expect(await colorDelAviso('Se envió 1 entrega guardada.')).toBe('verde');
+    await waitFor(() => expect(screen.getByText('Pedido: 2 · Entregado: 1 · Pendiente: 1')).toBeTruthy());
+    expect(screen.queryByTestId('por-enviar')).toBeNull();
+    expect(entorno.almacenLocal.salida).toEqual([]);
+    expect(await entregadoEn(api, 'P-10231', 8001)).toBe(1);
+    const vistas = (await entorno.peticiones()).filter((p) => p.url === '/api/entrega');
+    expect(vistas).toHaveLength(1);
+  });
+
+  it('si el almacén no la guarda, lo dice y la pantalla queda como estaba', async () => {
+    await abrirApp();
+    await abrirPedido('P-10231');
+    entorno.sinSenal = true;
+    entorno.almacenLocal.fallar = ['agregarASalida'];
+    fireEvent.changeText(screen.getByTestId('entregar-8001'), '1');
+    fireEvent.press(screen.getByTestId('boton-entregar'));
+    expect(
+      await colorDelAviso('Sin señal, y no se pudo guardar la entrega en el teléfono (database or disk is full). Intenta de nuevo.'),
+    ).toBe('normal');
+    expect(screen.getByTestId('boton-entregar')).toBeTruthy();
+    expect(screen.getByTestId('entregar-8001').props.value).toBe('1');
+    expect(screen.queryByTestId('cuenta-por-enviar')).toBeNull();
+  });
+
+  it('el rechazo del servidor se sigue mostrando como hoy, sin guardar nada', async () => {
+    await abrirApp();
+    await abrirPedido('P-10231');
+    fireEvent.changeText(screen.getByTestId('entregar-8001'), '5');
+    fireEvent.press(screen.getByTestId('boton-entregar'));
+    expect(await colorDelAviso('La cantidad de «Aceite vegetal 1 L, caja de 12» supera lo pendiente (2).')).toBe('normal');
+    expect(entorno.almacenLocal.salida).toEqual([]);
+  });
+
+  it('sin señal, un registro nuevo de un pedido con entregas guardadas queda detrás de ellas', async () => {
+    await abrirApp();
+    await abrirPedido('P-10231');
+    await volverALaLista();
+    await entregarUnaSinSenal();
+    await abrirPedido('P-10231');
+    fireEvent.press(screen.getByTestId('boton-no-entregado'));
+    fireEvent.press(await screen.findByText('Confirmar'));
+    await waitFor(() => expect(entorno.almacenLocal.salida).toHaveLength(2));
+    expect(within(screen.getByTestId('cuenta-por-enviar')).getByText('2')).toBeTruthy();
+    entorno.sinSenal = false;
+    act(() => entorno.red.volver());
+    expect(await colorDelAviso('Se enviaron 2 entregas guardadas.')).toBe('verde');
+    expect((await cuerposDeEntregas()).map((c) => ('items' in c ? 'entrega' : 'no entregado'))).toEqual(['entrega', 'no entregado']);
+    // La lista se recarga: reprogramado, ya no está entre los pendientes.
+    await waitFor(() => expect(screen.queryByTestId('pedido-P-10231')).toBeNull());
+  });
+
+  it('con señal otra vez, las guardadas del pedido salen antes que el registro nuevo', async () => {
+    await abrirApp();
+    await abrirPedido('P-10231');
+    await volverALaLista();
+    await entregarUnaSinSenal();
+    entorno.sinSenal = false;
+    await abrirPedido('P-10231');
+    entregar(['', '2', '']);
+    expect(await colorDelAviso('Entrega registrada: PARCIAL')).toBe('verde');
+    expect((await cuerposDeEntregas()).map((c) => c.items)).toEqual([[{ iddetalle: 8001, cantidad: 1 }], [{ iddetalle: 8002, cantidad: 2 }]]);
+    expect(entorno.almacenLocal.salida).toEqual([]);
+  });
+});
+
+describe('la bandeja en el inicio', () => {
+  async function guardarSinSenal(api: Api, codigo: string, iddetalle: number, cantidad: number) {
+    entorno.sinSenal = true;
+    await bandejaDe(api).guardar({
+      codigo,
+      cliente: 'Cliente ' + codigo,
+      cuerpo: { codigo, observaciones: '', lat: null, lng: null, items: [{ iddetalle, cantidad }] },
+      clave: `clave-${codigo}-${iddetalle}`,
+      resumen: `Entrega: ${cantidad} × línea ${iddetalle}`,
+      creada: Date.now(),
+    });
+  }
+
+  it('lista lo que espera y lo rechazado; "Enviar ahora" manda, y lo rechazado se abre o se descarta', async () => {
+    const api = await abrirApp();
+    await act(() => guardarSinSenal(api, 'P-10232', 8004, 1));
+    await act(() => guardarSinSenal(api, 'P-10231', 8001, 1));
+    expect(within(await screen.findByTestId('cuenta-por-enviar')).getByText('2')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('accion-por-enviar'));
+    await screen.findByText('Entregas por enviar');
+    expect(screen.getAllByTestId('estado-entrega').map((e) => e.props.children)).toEqual(['Por enviar', 'Por enviar']);
+    expect(screen.getByText('Entrega: 1 × línea 8004')).toBeTruthy();
+    expect(screen.getAllByText(/^Registrada hoy a las \d\d:\d\d$/)).toHaveLength(2);
+
+    entorno.sinSenal = false;
+    fireEvent.press(screen.getByTestId('boton-enviar-ahora'));
+    expect(await colorDelAviso('El servidor rechazó la entrega de P-10232: El pedido ya está cerrado (ENTREGADO).')).toBe('rojo');
+    await waitFor(() =>
+      expect(screen.getAllByTestId('estado-entrega').map((e) => e.props.children)).toEqual([
+        'Rechazada: El pedido ya está cerrado (ENTREGADO).',
+      ]),
+    );
+    expect(screen.getByText('Rechazadas')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Abrir pedido'));
+    expect(await screen.findByText('Pedido P-10232')).toBeTruthy();
+    await pulsarAtras();
+    await waitFor(() => expect(screen.queryByText('Pedido P-10232')).toBeNull());
+
+    fireEvent.press(screen.getByText('Descartar'));
+    expect(await screen.findByText('La entrega de P-10232 se quitará del teléfono y no se enviará al servidor.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancelar'));
+    await waitFor(() => expect(screen.queryByText('¿Descartar esta entrega?')).toBeNull());
+    expect(entorno.almacenLocal.salida).toHaveLength(1);
+    fireEvent.press(screen.getByText('Descartar'));
+    fireEvent.press(within(await screen.findByTestId('dialogo-descartar')).getByText('Descartar'));
+    expect(await screen.findByText('No hay entregas guardadas en el teléfono.')).toBeTruthy();
+    expect(entorno.almacenLocal.salida).toEqual([]);
+  });
+
+  it('al salir con entregas por enviar pregunta primero, borra las copias y deja la bandeja para cuando vuelva', async () => {
+    const api = await abrirApp();
+    await copiaGuardada('pedidos');
+    await act(() => guardarSinSenal(api, 'P-10231', 8001, 1));
+    fireEvent.press(screen.getByTestId('boton-salir'));
+    expect(
+      await screen.findByText('Tienes 1 entrega por enviar. Se enviará cuando vuelvas a ingresar con este usuario.'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancelar'));
+    await waitFor(() => expect(screen.queryByText('¿Salir?')).toBeNull());
+    expect(api.token).toBeDefined();
+
+    fireEvent.press(screen.getByTestId('boton-salir'));
+    fireEvent.press(await screen.findByText('Salir'));
+    await screen.findByTestId('boton-ingresar');
+    expect([...entorno.almacenLocal.copias.keys()].filter((k) => k.startsWith('id:1\n'))).toEqual([]);
+    expect(entorno.almacenLocal.salida.map((f) => f.usuario)).toEqual(['id:1']);
+
+    // Otro piloto en el mismo teléfono no la ve ni la manda.
+    entorno.sinSenal = false;
+    fireEvent.changeText(screen.getByTestId('campo-correo'), 'piloto2@corlan.gt');
+    fireEvent.changeText(screen.getByTestId('campo-contrasena'), 'piloto123');
+    fireEvent.press(screen.getByTestId('boton-ingresar'));
+    await screen.findByTestId('pedido-P-10270');
+    expect(screen.queryByTestId('cuenta-por-enviar')).toBeNull();
+    fireEvent.press(screen.getByTestId('boton-salir'));
+    await screen.findByTestId('boton-ingresar');
+
+    // Vuelve el dueño: se manda sola.
+    fireEvent.changeText(screen.getByTestId('campo-correo'), 'piloto@corlan.gt');
+    fireEvent.changeText(screen.getByTestId('campo-contrasena'), 'piloto123');
+    fireEvent.press(screen.getByTestId('boton-ingresar'));
+    expect(await colorDelAviso('Se envió 1 entrega guardada.')).toBe('verde');
+    expect(entorno.almacenLocal.salida).toEqual([]);
+    expect((await entorno.peticiones()).filter((p) => p.url === '/api/entrega')).toHaveLength(1);
+  });
+});

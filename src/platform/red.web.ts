@@ -1,0 +1,12 @@
+/** El estado de la red del navegador: sus eventos "online". */
+import type { EstadoDeRed } from './red';
+
+export type { EstadoDeRed } from './red';
+
+export const red: EstadoDeRed = {
+  alConectarse(alVolver) {
+    const escucha = () => alVolver();
+    window.addEventListener('online', escucha);
+    return () => window.removeEventListener('online', escucha);
+  },
+};

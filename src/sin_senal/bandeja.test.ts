@@ -1,0 +1,328 @@
+import { randomUUID } from 'node:crypto';
+
+import { Api } from '../api';
+import { decimal, esLista, esObjeto, type JsonObjeto } from '../json';
+import { num } from '../models';
+import { plataforma } from '../platform/plataforma';
+import { prepararEntorno, type Entorno } from '../pruebas/entorno';
+import { BandejaDeSalida, EntregaNoGuardada, esPorEnviar } from './bandeja';
+import { escribirEntrada, type Registro } from './entrada';
+
+let entorno: Entorno;
+
+beforeEach(async () => {
+  entorno = await prepararEntorno();
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await entorno.cerrar();
+});
+
+async function ingresar(correo = 'piloto@corlan.gt', api: Api = entorno.nuevaApi()): Promise<Api> {
+  await api.login(correo, 'piloto123');
+  return api;
+}
+
+/** Una entrega de `cantidad` en la línea, o un no entregado si no hay línea. */
+function registro(codigo: string, iddetalle?: number, cantidad = 1): Registro {
+  const cuerpo: JsonObjeto = { codigo, observaciones: '', lat: null, lng: null };
+  if (iddetalle === undefined) cuerpo.no_entregado = true;
+  else cuerpo.items = [{ iddetalle, cantidad: decimal(cantidad) }];
+  return { codigo, cliente: 'Cliente de ' + codigo, cuerpo, clave: randomUUID(), resumen: 'Entrega', creada: Date.now() };
+}
+
+/** Lo entregado de la línea según el servidor. */
+async function entregadoEn(api: Api, codigo: string, iddetalle: number): Promise<number> {
+  const { detalle } = await api.pedidoDetalle(codigo);
+  const linea = esLista(detalle) ? detalle.filter(esObjeto).find((l) => l.iddetalle === iddetalle) : undefined;
+  return num(linea?.cantidad_entregada);
+}
+
+async function entregasVistas(): Promise<{ cuerpo?: string; claveIdempotencia?: string }[]> {
+  return ((await entorno.peticiones()) as { url: string; cuerpo?: string; claveIdempotencia?: string }[]).filter(
+    (p) => p.url === '/api/entrega',
+  );
+}
+
+const codigos = (bandeja: BandejaDeSalida) => bandeja.foto().map((f) => f.entrada?.codigo);
+
+it('manda de la más vieja a la más nueva, una a la vez, con su clave, y cada una sale solo con la respuesta buena', async () => {
+  const api = await ingresar();
+  const bandeja = new BandejaDeSalida(api);
+  const registros = [registro('P-10231', 8001), registro('P-10233', 8006), registro('P-10231', 8002, 2)];
+  for (const r of registros) await bandeja.guardar(r);
+  expect(entorno.almacenLocal.salida.map((f) => f.usuario)).toEqual(['id:1', 'id:1', 'id:1']);
+
+  let enCurso = 0;
+  let maximo = 0;
+  const transporte = plataforma.transporte;
+  plataforma.transporte = {
+    async enviar(peticion) {
+      // El ingreso copia en segundo plano la impresora del servidor: solo cuentan las entregas.
+      const esEntrega = peticion.url.endsWith('/api/entrega');
+      if (esEntrega) maximo = Math.max(maximo, ++enCurso);
+      try {
+        return await transporte.enviar(peticion);
+      } finally {
+        if (esEntrega) enCurso--;
+      }
+    },
+  };
+  const enElAlmacen: number[] = [];
+  entorno.almacenLocal.antes = (operacion) => {
+    if (operacion === 'quitarDeSalida') enElAlmacen.push(entorno.almacenLocal.salida.length);
+  };
+  // Otra Api (la app después de reiniciarse) sobre el mismo almacén: el transporte se lee al crearla.
+  const otra = await ingresar('piloto@corlan.gt', new Api({ host: entorno.host }));
+  const despues = new BandejaDeSalida(otra);
+  await despues.enviar();
+
+  expect((await entregasVistas()).map((p) => p.claveIdempotencia)).toEqual(registros.map((r) => r.clave));
+  expect((await entregasVistas()).map((p) => JSON.parse(p.cuerpo ?? '{}').codigo)).toEqual(['P-10231', 'P-10233', 'P-10231']);
+  expect(maximo).toBe(1);
+  expect(enElAlmacen).toEqual([3, 2, 1]);
+  expect(entorno.almacenLocal.salida).toEqual([]);
+  expect(despues.foto()).toEqual([]);
+  expect([await entregadoEn(api, 'P-10231', 8001), await entregadoEn(api, 'P-10231', 8002)]).toEqual([1, 2]);
+  // La copia de cada pedido enviado se renueva: sin señal ya no mostraría lo pendiente de antes.
+  await esperarA(async () => entorno.almacenLocal.copias.has('id:1\npedido:P-10233'));
+  const copia = JSON.parse(entorno.almacenLocal.copias.get('id:1\npedido:P-10231')?.texto ?? '{}');
+  expect(copia.detalle.map((l: { cantidad_entregada: number }) => l.cantidad_entregada)).toEqual([1, 2, 0]);
+});
+
+it('el rechazo del servidor la pasa a "Rechazadas" con su texto, no se vuelve a mandar, y las demás siguen', async () => {
+  const api = await ingresar();
+  const bandeja = new BandejaDeSalida(api);
+  await bandeja.guardar(registro('P-10232', 8004));
+  await bandeja.guardar(registro('P-10231', 8001));
+  await bandeja.enviar();
+  const [rechazada, ...resto] = bandeja.foto();
+  expect(resto).toEqual([]);
+  expect(rechazada.entrada?.rechazo).toBe('El pedido ya está cerrado (ENTREGADO).');
+  expect(esPorEnviar(rechazada)).toBe(false);
+  expect(entorno.almacenLocal.salida.map((f) => JSON.parse(f.texto).rechazo)).toEqual(['El pedido ya está cerrado (ENTREGADO).']);
+  expect(await entregadoEn(api, 'P-10231', 8001)).toBe(1);
+
+  await bandeja.enviar();
+  const otraApp = new BandejaDeSalida(await ingresar());
+  await otraApp.enviar();
+  expect(await entregasVistas()).toHaveLength(2);
+  expect(otraApp.foto().map((f) => f.entrada?.rechazo)).toEqual(['El pedido ya está cerrado (ENTREGADO).']);
+
+  await otraApp.descartar(rechazada.id);
+  expect([otraApp.foto(), entorno.almacenLocal.salida]).toEqual([[], []]);
+});
+
+it.each([
+  ['un 500 con HTML', { tipo: 'html500' }, 'Respuesta inválida del servidor'],
+  ['una página que no es JSON con 200', { tipo: 'no_json' }, 'Respuesta inválida del servidor'],
+  ['una conexión cortada', { tipo: 'cortar' }, /^Sin conexión con el servidor \(/],
+])('%s la deja por enviar, con el motivo del intento', async (_, falla, motivo) => {
+  const api = await ingresar();
+  const bandeja = new BandejaDeSalida(api);
+  await bandeja.guardar(registro('P-10231', 8001));
+  await entorno.interruptor('falla', { ...falla, ruta: '/api/entrega' });
+  await bandeja.enviar();
+  const [fila] = bandeja.foto();
+  expect(esPorEnviar(fila)).toBe(true);
+  expect(fila.ultimaFalla).toMatch(motivo);
+  expect(entorno.almacenLocal.salida).toHaveLength(1);
+  await bandeja.enviar();
+  expect(bandeja.foto()).toEqual([]);
+  expect(await entregadoEn(api, 'P-10231', 8001)).toBe(1);
+});
+
+it('una sesión vencida no es un rechazo: la entrega espera al nuevo ingreso', async () => {
+  const api = await ingresar();
+  const bandeja = new BandejaDeSalida(api);
+  await bandeja.guardar(registro('P-10231', 8001));
+  await entorno.interruptor('reiniciar');
+  await bandeja.enviar();
+  expect(bandeja.foto().map((f) => [esPorEnviar(f), f.ultimaFalla])).toEqual([[true, 'Sesión no válida. Ingresa de nuevo.']]);
+  await ingresar('piloto@corlan.gt', api);
+  await bandeja.enviar();
+  expect(bandeja.foto()).toEqual([]);
+});
+
+describe('pausas entre intentos', () => {
+  /** Un servidor en memoria (sin red ni temporizadores propios) que contesta 500 a las entregas. */
+  function servidorCaido() {
+    const vistas: string[] = [];
+    const json = (estado: number, valor: object) => ({
+      estado,
+      tipoContenido: 'application/json',
+      cuerpo: new TextEncoder().encode(JSON.stringify(valor)),
+    });
+    const transporte = {
+      async enviar({ url }: { url: string }) {
+        vistas.push(url.replace(/^.*\/api/, ''));
+        if (url.endsWith('/login')) return json(200, { token: 't', perfil: { id: 1, rol: 'piloto' } });
+        if (url.endsWith('/entrega')) return json(500, { error: 'Error interno del servidor.' });
+        return json(200, { ok: true, pedidos: [] });
+      },
+    };
+    return { transporte, entregas: () => vistas.filter((v) => v === '/entrega').length };
+  }
+
+  it('crecen de 5 s hasta 5 min; una respuesta buena no las adelanta si falló el servidor, la red que vuelve sí', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const { transporte, entregas } = servidorCaido();
+    const api = new Api({ host: entorno.host, transporte });
+    await api.login('piloto@corlan.gt', 'x');
+    const bandeja = new BandejaDeSalida(api);
+    const detener = bandeja.iniciar();
+    // Se guarda porque el registro no llegó: el primer reintento, a los 5 s.
+    await bandeja.guardar(registro('P-10231', 8001));
+    await jest.advanceTimersByTimeAsync(4_999);
+    expect(entregas()).toBe(0);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(entregas()).toBe(1);
+    for (const segundos of [10, 20, 40, 80, 160, 300, 300]) {
+      const antes = entregas();
+      await jest.advanceTimersByTimeAsync(segundos * 1000 - 1);
+      // Otra lectura que contesta bien no adelanta la pausa que pidió una falla del servidor.
+      await api.pedidos();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(entregas()).toBe(antes);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(entregas()).toBe(antes + 1);
+    }
+    entorno.red.volver();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(entregas()).toBe(9);
+    entorno.primerPlano.volver();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(entregas()).toBe(10);
+    expect(bandeja.foto().map((f) => [esPorEnviar(f), f.ultimaFalla])).toEqual([[true, 'Error interno del servidor.']]);
+    detener();
+    expect(entorno.red.escuchando).toBe(0);
+    await jest.advanceTimersByTimeAsync(600_000);
+    expect(entregas()).toBe(10);
+  });
+
+  it('tras una falla de red, la primera respuesta buena del servidor manda de una vez', async () => {
+    const api = await ingresar();
+    const bandeja = new BandejaDeSalida(api);
+    const detener = bandeja.iniciar();
+    await entorno.interruptor('falla', { tipo: 'cortar', ruta: '/api/entrega' });
+    await bandeja.guardar(registro('P-10231', 8001));
+    await bandeja.enviar();
+    expect(bandeja.foto()).toHaveLength(1);
+    await api.pedidos();
+    await esperarA(async () => bandeja.foto().length === 0);
+    detener();
+  });
+});
+
+async function esperarA(condicion: () => Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 400; i++) {
+    if (await condicion()) return;
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  throw new Error('la condición no se cumplió');
+}
+
+it('cada usuario ve y manda solo lo suyo; lo de otro espera a que vuelva', async () => {
+  const api = await ingresar();
+  const bandeja = new BandejaDeSalida(api);
+  await entorno.interruptor('falla', { tipo: 'cortar', ruta: '/api/entrega' });
+  await bandeja.guardar(registro('P-10231', 8001));
+  await bandeja.enviar();
+  await api.cerrarSesion();
+  expect(bandeja.foto()).toEqual([]);
+
+  await ingresar('piloto2@corlan.gt', api);
+  await bandeja.cargada();
+  expect(bandeja.foto()).toEqual([]);
+  await bandeja.guardar(registro('P-10270', 8034));
+  expect(codigos(bandeja)).toEqual(['P-10270']);
+  await entorno.interruptor('falla', { tipo: 'cortar', ruta: '/api/entrega' });
+  await bandeja.enviar();
+  expect((await entregasVistas()).map((p) => JSON.parse(p.cuerpo ?? '{}').codigo)).toEqual(['P-10231', 'P-10270']);
+  expect(bandeja.esperaPara('P-10231')).toBe(false);
+
+  await api.cerrarSesion();
+  await ingresar('piloto@corlan.gt', api);
+  await bandeja.enviar();
+  expect(bandeja.foto()).toEqual([]);
+  expect(entorno.almacenLocal.salida.map((f) => [f.usuario, JSON.parse(f.texto).codigo])).toEqual([['id:2', 'P-10270']]);
+  expect(await entregadoEn(api, 'P-10231', 8001)).toBe(1);
+});
+
+describe('un reinicio en medio del envío no pierde ni repite', () => {
+  it.each([
+    ['la respuesta se pierde después de que el servidor la aplicó', async () => {
+      await entorno.interruptor('falla', { tipo: 'perder_respuesta', ruta: '/api/entrega' });
+    }],
+    ['el servidor contestó pero la app se cerró antes de quitarla del almacén', async () => {
+      entorno.almacenLocal.fallar = ['quitarDeSalida'];
+    }],
+  ])('%s', async (_, preparar) => {
+    const primera = new BandejaDeSalida(await ingresar());
+    const r = registro('P-10231', 8001);
+    await primera.guardar(r);
+    await preparar();
+    await primera.enviar();
+    entorno.almacenLocal.fallar = false;
+
+    const api = await ingresar();
+    const despues = new BandejaDeSalida(api);
+    await despues.enviar();
+    expect(despues.foto()).toEqual([]);
+    expect(entorno.almacenLocal.salida).toEqual([]);
+    expect((await entregasVistas()).map((p) => p.claveIdempotencia)).toEqual([r.clave, r.clave]);
+    expect(await entregadoEn(api, 'P-10231', 8001)).toBe(1);
+  });
+
+  it('la app se cierra con la petición en camino y la nueva la manda otra vez', async () => {
+    const primera = new BandejaDeSalida(await ingresar());
+    const api = await ingresar();
+    const r = registro('P-10231', 8001);
+    await primera.guardar(r);
+    await entorno.interruptor('demora', { ms: 300 });
+    const enCamino = primera.enviar();
+    await esperarA(async () => (await entregasVistas()).length === 1);
+    // La primera app ya no está; la que arranca encuentra la entrega en el almacén.
+    const despues = new BandejaDeSalida(api);
+    await despues.enviar();
+    await enCamino;
+    expect(despues.foto()).toEqual([]);
+    await entorno.interruptor('demora', { ms: 0 });
+    expect((await entregasVistas()).map((p) => p.claveIdempotencia)).toEqual([r.clave, r.clave]);
+    expect(await entregadoEn(api, 'P-10231', 8001)).toBe(1);
+  });
+});
+
+describe('lo guardado que no se puede leer', () => {
+  it('queda entre las rechazadas, nunca se manda y se puede descartar', async () => {
+    const api = await ingresar();
+    const buena = registro('P-10231', 8001);
+    entorno.almacenLocal.salida.push(
+      { id: 90, usuario: 'id:1', texto: '{"version":1,"codigo":"P-10231"' },
+      { id: 91, usuario: 'id:1', texto: escribirEntrada(buena).replace('"version":1', '"version":0') },
+      { id: 92, usuario: 'id:1', texto: escribirEntrada({ ...buena, codigo: 'P-10233' }) },
+      { id: 93, usuario: 'id:1', texto: escribirEntrada(buena) },
+    );
+    const bandeja = new BandejaDeSalida(api);
+    await bandeja.enviar();
+    expect(bandeja.foto().map((f) => [f.id, f.entrada === undefined])).toEqual([
+      [90, true],
+      [91, true],
+      [92, true],
+    ]);
+    expect((await entregasVistas()).map((p) => p.claveIdempotencia)).toEqual([buena.clave]);
+    await bandeja.descartar(90);
+    expect(entorno.almacenLocal.salida.map((f) => f.id)).toEqual([91, 92]);
+  });
+});
+
+it('si el almacén no la guarda, lo dice y no queda nada', async () => {
+  const api = await ingresar();
+  const bandeja = new BandejaDeSalida(api);
+  entorno.almacenLocal.fallar = ['agregarASalida'];
+  const falla = await bandeja.guardar(registro('P-10231', 8001)).catch((e: unknown) => e);
+  expect(falla).toBeInstanceOf(EntregaNoGuardada);
+  expect(String(falla)).toBe('Sin señal, y no se pudo guardar la entrega en el teléfono (database or disk is full). Intenta de nuevo.');
+  expect([bandeja.foto(), entorno.almacenLocal.salida]).toEqual([[], []]);
+});

@@ -1,0 +1,67 @@
+/**
+ * La última copia buena de lo que el piloto lee (sus pedidos, su carga, cada pedido con sus
+ * líneas), guardada en el teléfono a nombre del usuario. Cuando una lectura no llega por falta de
+ * conexión o por tiempo agotado, la pantalla muestra la copia, con la hora en que llegó; cualquier
+ * otra falla (el servidor que dice que no) se muestra como siempre.
+ */
+import { ApiException, type Api } from '../api';
+import { conLimite } from '../espera';
+import { codificarJson, decodificarJson, type Json } from '../json';
+import { plataforma } from '../platform/plataforma';
+
+export interface ConCopia<T> {
+  valor: T;
+  /** Cuándo llegó la copia que se muestra; ausente cuando el valor acaba de llegar del servidor. */
+  copiaDe?: number;
+}
+
+const ESPERA_ALMACEN_MS = 5_000;
+// Las copias que no se renuevan en este tiempo (pedidos que ya no se abren) se borran.
+const VIDA_DE_UNA_COPIA_MS = 14 * 24 * 3600_000;
+
+function sinRespuesta(error: unknown): boolean {
+  return error instanceof ApiException && error.detalle.sinRespuesta === true;
+}
+
+/**
+ * Lee con `leer`; `interpretar` saca de la respuesta lo que la pantalla usa y falla si no tiene la
+ * forma esperada. Una respuesta que se interpreta bien queda como copia, en segundo plano.
+ */
+export async function conCopia<T>(api: Api, clave: string, leer: () => Promise<Json>, interpretar: (respuesta: Json) => T): Promise<ConCopia<T>> {
+  const usuario = api.usuario;
+  let respuesta: Json;
+  try {
+    respuesta = await leer();
+  } catch (error) {
+    if (usuario === undefined || !sinRespuesta(error)) throw error;
+    const copia = await conLimite(plataforma.almacenLocal.leerCopia(usuario, clave), ESPERA_ALMACEN_MS).catch(() => undefined);
+    if (copia === undefined) throw error;
+    try {
+      return { valor: interpretar(decodificarJson(copia.texto)), copiaDe: copia.recibida };
+    } catch {
+      throw error;
+    }
+  }
+  const valor = interpretar(respuesta);
+  const recibida = Date.now();
+  if (usuario !== undefined) {
+    // Después del dibujo: escribir la respuesta como texto toma su tiempo en una lista larga.
+    setTimeout(() => {
+      if (api.usuario !== usuario) return;
+      plataforma.almacenLocal.guardarCopia(usuario, clave, { texto: codificarJson(respuesta), recibida }).catch(() => undefined);
+    }, 0);
+  }
+  return { valor };
+}
+
+/** Al salir: las copias del usuario se borran (la bandeja de salida no). Nunca falla. */
+export async function borrarCopias(usuario: string | undefined): Promise<void> {
+  if (usuario === undefined) return;
+  await conLimite(plataforma.almacenLocal.borrarCopias(usuario), ESPERA_ALMACEN_MS).catch(() => undefined);
+}
+
+/** Borra las copias que hace mucho no se renuevan. Nunca falla. */
+export async function podarCopias(usuario: string | undefined): Promise<void> {
+  if (usuario === undefined) return;
+  await conLimite(plataforma.almacenLocal.borrarCopias(usuario, Date.now() - VIDA_DE_UNA_COPIA_MS), ESPERA_ALMACEN_MS).catch(() => undefined);
+}
