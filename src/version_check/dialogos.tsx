@@ -64,7 +64,15 @@ export function DialogoDescarga({ estado, tamanoMb, alCancelar }: { estado: Esta
         <Text style={estilos.estado} testID="estado-descarga">
           {estado.estado}
         </Text>
-        <ProgressBar indeterminate={progreso === 0} progress={progreso} style={estilos.barra} testID="barra-descarga" />
+        {/* La barra va con el valor mismo: la animación propia de cada cambio arranca despacio y,
+            con un trozo tras otro, la dejaba muy atrás del porcentaje. */}
+        <ProgressBar
+          indeterminate={progreso === 0}
+          progress={progreso}
+          animatedValue={progreso === 0 ? undefined : progreso}
+          style={estilos.barra}
+          testID="barra-descarga"
+        />
         <Text style={estilos.avance} testID="avance-descarga">
           {progreso === 0 ? 'Conectando…' : `${Math.round(progreso * 100)}% de ${textoDouble(tamanoMb)} MB`}
         </Text>
