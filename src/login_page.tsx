@@ -15,7 +15,7 @@ import { config } from './config';
 import { CorlanTheme } from './corlan_theme';
 import type { JsonObjeto } from './json';
 import { recortar, str } from './models';
-import { mostrarDialogo } from './ui/dialogos';
+import { useDialogos } from './ui/dialogos';
 import { useMontado } from './ui/montado';
 import { navegador } from './ui/navegacion';
 
@@ -71,6 +71,7 @@ export function LoginPage({ api, appNombre, perfil, icono }: LoginPageProps) {
   // Lo que vale después de una espera es lo que se sabe de la huella ahora, no al pulsar el botón.
   const bioAhora = useRef(bio);
   const montado = useMontado();
+  const dialogos = useDialogos();
   // Una segunda pulsación puede llegar antes de que se redibuje "Verificando…".
   const ocupadoAhora = useRef(false);
 
@@ -90,7 +91,7 @@ export function LoginPage({ api, appNombre, perfil, icono }: LoginPageProps) {
   };
 
   const _ofrecerActivarBio = async (correo: string, clave: string) => {
-    const si = await mostrarDialogo<boolean>((cerrar) => <DialogoActivarHuella cerrar={cerrar} />, {
+    const si = await dialogos.mostrar<boolean>((cerrar) => <DialogoActivarHuella cerrar={cerrar} />, {
       cierraAlTocarFuera: true,
     });
     if (si !== true) return;

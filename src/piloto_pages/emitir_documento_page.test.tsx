@@ -4,6 +4,7 @@ import { Api } from '../api';
 import type { DatosFactura } from '../impresion/ticket/datos';
 import * as Impresora from '../impresion/impresora';
 import { decimal, type Json, type JsonObjeto } from '../json';
+import { qmtz } from '../models';
 import { colorDelAviso } from '../pruebas/avisos';
 import { dibujarPantalla, prepararEntorno, type Entorno } from '../pruebas/entorno';
 import { contestarJson, servidorDePrueba, type PeticionRecibida, type ServidorDePrueba } from '../pruebas/servidor_http';
@@ -85,6 +86,8 @@ function str(v: Json | undefined): string {
 
 const valor = (testID: string) => screen.getByTestId(testID).props.value;
 
+const qmtzDeLaSuma = (items: { total: number }[]) => qmtz(items.reduce((suma, item) => suma + item.total, 0));
+
 describe('al abrir', () => {
   it('trae el cliente, solo las líneas pendientes y el total', async () => {
     await abrir(pedido(), [linea(1, 5, 2, decimal(10)), linea(2, 3, 3, 20), linea(3, decimal(2.5), 0, '1.5')]);
@@ -115,7 +118,9 @@ describe('revisiones, en orden', () => {
   it.each<[string, { nombre?: string; cantidad: string; precio: string }, string]>([
     ['sin nombre y sin cantidades: solo el nombre', { nombre: '  ', cantidad: '0', precio: '0' }, 'Indica el nombre del cliente.'],
     ['una línea con cantidad y precio vacío', { cantidad: '2', precio: '' }, '«Producto 1» tiene precio en cero.'],
-    ['una línea con precio negativo', { cantidad: '2', precio: '-1' }, '«Producto 1» tiene precio en cero.'],
+    ['una línea con precio cero', { cantidad: '2', precio: '0' }, '«Producto 1» tiene precio en cero.'],
+    ['una línea con precio negativo', { cantidad: '2', precio: '-1' }, 'Corrige las cantidades y los precios marcados o deja el campo vacío.'],
+    ['un nombre vacío antes que un campo marcado', { nombre: '', cantidad: 'abc', precio: '10' }, 'Indica el nombre del cliente.'],
     ['ninguna cantidad', { cantidad: '0', precio: '10' }, 'Indica al menos una línea con cantidad mayor a cero.'],
   ])('%s', async (_, campos, aviso) => {
     await abrir(pedido(), [linea(1, 2, 0, 10)]);
@@ -134,6 +139,50 @@ describe('revisiones, en orden', () => {
     fireEvent.press(screen.getByTestId('boton-emitir'));
     await waitFor(() => expect(envios()).toHaveLength(1));
     expect(JSON.parse(envios()[0].cuerpo).items).toEqual([{ idproducto: 2, cantidad: 1, precio: 5, total: 5 }]);
+  });
+});
+
+describe('cantidades y precios que no se pueden leer', () => {
+  it.each([
+    ['letras', 'abc'],
+    ['un negativo', '-1'],
+    ['NaN', 'NaN'],
+    ['hexadecimal', '0x10'],
+    ['400 cifras', '1'.repeat(400)],
+    ['desmedido', '1e16'],
+  ])('una cantidad con %s marca el campo, no cuenta en el total y no se manda nada', async (_, texto) => {
+    await abrir(pedido(), [linea(1, 2, 0, 10), linea(2, 1, 0, 5)]);
+    fireEvent.changeText(screen.getByTestId('cantidad-0'), texto);
+    expect(screen.getByTestId('error-cantidad-0').props.children).toBe('Cantidad no válida');
+    expect(screen.getByTestId('total-documento').props.children).toBe('Q 5.00');
+    fireEvent.press(screen.getByTestId('boton-emitir'));
+    expect(await colorDelAviso('Corrige las cantidades y los precios marcados o deja el campo vacío.')).toBe('normal');
+    expect(envios()).toHaveLength(0);
+    fireEvent.changeText(screen.getByTestId('cantidad-0'), '');
+    expect(screen.queryByTestId('error-cantidad-0')).toBeNull();
+    fireEvent.press(screen.getByTestId('boton-emitir'));
+    await waitFor(() => expect(envios()).toHaveLength(1));
+    expect(JSON.parse(envios()[0].cuerpo).items).toEqual([{ idproducto: 2, cantidad: 1, precio: 5, total: 5 }]);
+  });
+
+  it('un precio que no se lee marca su campo con "Precio no válido"', async () => {
+    await abrir(pedido(), [linea(1, 2, 0, 10)]);
+    fireEvent.changeText(screen.getByTestId('precio-0'), '1'.repeat(40));
+    expect(screen.getByTestId('error-precio-0').props.children).toBe('Precio no válido');
+    expect(screen.queryByTestId('error-cantidad-0')).toBeNull();
+    expect(screen.getByTestId('total-documento').props.children).toBe('Q 0.00');
+  });
+
+  it('con valores grandes pero válidos el total sigue siendo un monto y es la suma de lo que se manda', async () => {
+    await abrir(pedido(), [linea(1, 2, 0, 10), linea(2, 1, 0, 5)]);
+    fireEvent.changeText(screen.getByTestId('cantidad-0'), '999999999');
+    fireEvent.changeText(screen.getByTestId('precio-0'), '999,999,999.99');
+    const total = screen.getByTestId('total-documento').props.children as string;
+    expect(total).toMatch(/^Q \d{1,3}(,\d{3})*\.\d{2}$/);
+    fireEvent.press(screen.getByTestId('boton-emitir'));
+    await waitFor(() => expect(envios()).toHaveLength(1));
+    const items = JSON.parse(envios()[0].cuerpo).items as { total: number }[];
+    expect(qmtzDeLaSuma(items)).toBe(total);
   });
 });
 
@@ -168,6 +217,7 @@ describe('envío', () => {
     fireEvent.press(screen.getByTestId('boton-emitir'));
     fireEvent.press(screen.getByTestId('boton-emitir'));
     expect(await screen.findByText('Emitiendo…')).toBeTruthy();
+    expect(screen.getByTestId('boton-emitir-ocupado')).toBeTruthy();
     await waitFor(() => expect(envios()).toHaveLength(1));
     await act(async () => responder());
     expect(await screen.findByText('Factura certificada')).toBeTruthy();
@@ -176,6 +226,7 @@ describe('envío', () => {
 
   it.each([
     ['un error del servidor, en rojo y con su mensaje', 502, { error: 'El certificador no responde.' }, 'El certificador no responde.'],
+    ['una respuesta con "ok" en false', 200, { ok: false, error: 'El pedido ya tiene un documento vinculado.' }, 'El pedido ya tiene un documento vinculado.'],
     ['una respuesta que no es objeto', 200, [1], 'No se pudo emitir el documento (Respuesta inesperada del servidor.)'],
   ])('%s; todo queda como estaba y el reintento usa la misma clave', async (_, estado, cuerpo, aviso) => {
     resultado = { estado, cuerpo };

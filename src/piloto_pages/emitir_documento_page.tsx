@@ -5,7 +5,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Card, Dialog, Text, TextInput } from 'react-native-paper';
+import { Appbar, Button, Card, Dialog, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { ApiException, type Api } from '../api';
 import { CorlanTheme } from '../corlan_theme';
@@ -14,10 +14,12 @@ import { codificarJson, decimal, type JsonObjeto } from '../json';
 import { int, num, qmtz, recortar, str } from '../models';
 import { nuevoIdentificador } from '../platform/identificadores';
 import { mostrarAviso } from '../ui/avisos';
+import { BotonOcupado } from '../ui/boton_ocupado';
 import { Desplegable, type Opcion } from '../ui/desplegable';
-import { mostrarDialogo } from '../ui/dialogos';
+import { useDialogos } from '../ui/dialogos';
 import { useMontado } from '../ui/montado';
 import { usePantalla } from '../ui/navegacion';
+import { leerEscrito } from './cantidad_escrita';
 import { datosDeFacturaEmitida, type LineaEmitida } from './datos_de_impresion';
 import { _fmtNum, pendienteDe } from './pedidos';
 
@@ -40,8 +42,10 @@ interface LineaDocumento {
   precio: string;
 }
 
-/** Una cantidad o un precio escrito; lo que no se lee cuenta 0. */
-const leido = (texto: string) => CorlanTheme.parseGt(texto) ?? 0;
+/** Una cantidad o un precio escrito; un campo con error cuenta 0, como uno vacío. */
+const leido = (texto: string) => leerEscrito(texto) ?? 0;
+
+const tieneError = (linea: LineaDocumento) => leerEscrito(linea.cantidad) === undefined || leerEscrito(linea.precio) === undefined;
 
 function DialogoResultado({ resultado, cerrar }: { resultado: JsonObjeto; cerrar: (imprimir?: boolean) => void }) {
   const interno = str(resultado.documento) === 'INTERNO';
@@ -66,6 +70,45 @@ function DialogoResultado({ resultado, cerrar }: { resultado: JsonObjeto; cerrar
   );
 }
 
+/** La cantidad o el precio de una línea, marcado cuando no se puede leer. */
+function CampoNumero({
+  etiqueta,
+  error,
+  descripcion,
+  valor,
+  alCambiar,
+  testID,
+}: {
+  etiqueta: string;
+  error: string;
+  descripcion: string;
+  valor: string;
+  alCambiar: (texto: string) => void;
+  testID: string;
+}) {
+  const invalido = leerEscrito(valor) === undefined;
+  return (
+    <View style={estilos.mitad}>
+      <TextInput
+        mode="outlined"
+        dense
+        label={etiqueta}
+        accessibilityLabel={`${etiqueta}: ${descripcion}`}
+        value={valor}
+        onChangeText={alCambiar}
+        error={invalido}
+        keyboardType="decimal-pad"
+        testID={testID}
+      />
+      {invalido && (
+        <HelperText type="error" testID={`error-${testID}`}>
+          {error}
+        </HelperText>
+      )}
+    </View>
+  );
+}
+
 export interface EmitirDocumentoPageProps {
   api: Api;
   pedido: JsonObjeto;
@@ -75,6 +118,7 @@ export interface EmitirDocumentoPageProps {
 export function EmitirDocumentoPage({ api, pedido, detalle }: EmitirDocumentoPageProps) {
   const { cerrar } = usePantalla<boolean>();
   const montado = useMontado();
+  const dialogos = useDialogos();
   const nitInicial = str(pedido.nit);
   const [_nitCtrl, setNit] = useState(nitInicial === '' ? 'CF' : nitInicial);
   const [_nombreCtrl, setNombre] = useState(str(pedido.cliente));
@@ -109,7 +153,7 @@ export function EmitirDocumentoPage({ api, pedido, detalle }: EmitirDocumentoPag
   const _total = () => _lineas.reduce((suma, l) => suma + leido(l.cantidad) * leido(l.precio), 0);
 
   const _mostrarResultado = async (resultado: JsonObjeto) => {
-    const imprimir = await mostrarDialogo<boolean>((c) => <DialogoResultado resultado={resultado} cerrar={c} />, {
+    const imprimir = await dialogos.mostrar<boolean>((c) => <DialogoResultado resultado={resultado} cerrar={c} />, {
       cierraAlTocarFuera: false,
       cierraConAtras: true,
     });
@@ -140,6 +184,10 @@ export function EmitirDocumentoPage({ api, pedido, detalle }: EmitirDocumentoPag
     const nombre = recortar(_nombreCtrl);
     if (nombre === '') {
       mostrarAviso('Indica el nombre del cliente.');
+      return;
+    }
+    if (_lineas.some(tieneError)) {
+      mostrarAviso('Corrige las cantidades y los precios marcados o deja el campo vacío.');
       return;
     }
     const items: JsonObjeto[] = [];
@@ -222,25 +270,21 @@ export function EmitirDocumentoPage({ api, pedido, detalle }: EmitirDocumentoPag
                 {linea.descripcion}
               </Text>
               <View style={estilos.fila}>
-                <TextInput
-                  mode="outlined"
-                  dense
-                  label="Cantidad"
-                  value={linea.cantidad}
-                  onChangeText={(t) => cambiarLinea(i, { cantidad: t })}
-                  keyboardType="decimal-pad"
-                  style={estilos.mitad}
+                <CampoNumero
+                  etiqueta="Cantidad"
+                  error="Cantidad no válida"
+                  descripcion={linea.descripcion}
+                  valor={linea.cantidad}
+                  alCambiar={(t) => cambiarLinea(i, { cantidad: t })}
                   testID={`cantidad-${i}`}
                 />
                 <View style={estilos.entre} />
-                <TextInput
-                  mode="outlined"
-                  dense
-                  label="Precio"
-                  value={linea.precio}
-                  onChangeText={(t) => cambiarLinea(i, { precio: t })}
-                  keyboardType="decimal-pad"
-                  style={estilos.mitad}
+                <CampoNumero
+                  etiqueta="Precio"
+                  error="Precio no válido"
+                  descripcion={linea.descripcion}
+                  valor={linea.precio}
+                  alCambiar={(t) => cambiarLinea(i, { precio: t })}
                   testID={`precio-${i}`}
                 />
               </View>
@@ -253,17 +297,17 @@ export function EmitirDocumentoPage({ api, pedido, detalle }: EmitirDocumentoPag
             {qmtz(_total())}
           </Text>
         </View>
-        <Button
+        <BotonOcupado
           mode="contained"
-          icon={_emitiendo ? () => <ActivityIndicator size={18} color="#FFFFFF" /> : 'send'}
-          disabled={_emitiendo}
+          icon="send"
+          ocupado={_emitiendo}
           onPress={() => void _emitir()}
           contentStyle={estilos.botonAlto}
           style={estilos.margen}
           testID="boton-emitir"
         >
           {_emitiendo ? 'Emitiendo…' : 'Emitir e imprimir'}
-        </Button>
+        </BotonOcupado>
       </ScrollView>
     </View>
   );

@@ -6,7 +6,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, Dialog, Divider, Text, TextInput, Tooltip } from 'react-native-paper';
+import { Appbar, Button, Card, Dialog, Divider, HelperText, Text, TextInput, Tooltip } from 'react-native-paper';
 
 import { RespuestaInesperada, type Api } from '../api';
 import { CorlanTheme } from '../corlan_theme';
@@ -16,7 +16,8 @@ import { codificarJson, decimal, esLista, esObjeto, type JsonObjeto } from '../j
 import { enteroDeTexto, int, num, qmtz, recortar, str } from '../models';
 import { nuevoIdentificador } from '../platform/identificadores';
 import { mostrarAviso } from '../ui/avisos';
-import { mostrarDialogo } from '../ui/dialogos';
+import { BotonOcupado } from '../ui/boton_ocupado';
+import { useDialogos } from '../ui/dialogos';
 import { useMontado } from '../ui/montado';
 import { navegador, usePantalla } from '../ui/navegacion';
 import { usePeticion } from '../ui/peticion';
@@ -24,6 +25,7 @@ import { SegunPeticion } from '../ui/segun_peticion';
 import { datosDePedido } from './datos_de_impresion';
 import { _buscarDocumento } from './documento_pedido';
 import { EmitirDocumentoPage } from './emitir_documento_page';
+import { leerEscrito } from './cantidad_escrita';
 import { _fmtNum, estaCerrado, pendienteDe } from './pedidos';
 import { leerPosicion } from './posicion';
 
@@ -70,11 +72,19 @@ export interface PedidoDetallePageProps {
   codigo: string;
 }
 
+/** Qué registro está en camino: mientras tanto los botones de abajo esperan. */
+type Registro = 'entrega' | 'noEntregado';
+
 export function PedidoDetallePage({ api, codigo }: PedidoDetallePageProps) {
   const { cerrar } = usePantalla();
   const montado = useMontado();
+  const dialogos = useDialogos();
   // Cantidad a entregar por línea (iddetalle), en el orden en que cada línea se escribió primero.
   const _cantidades = useRef(new Map<number, number>());
+  // Las líneas cuyo campo tiene algo que no es una cantidad: así no se manda la entrega.
+  const invalidas = useRef(new Set<number>());
+  const [registrando, setRegistrando] = useState<Registro | undefined>();
+  const registrandoAhora = useRef(false);
   // El pedido y las líneas de la última carga buena, para imprimir y facturar.
   const [_pedido, setPedido] = useState<JsonObjeto | undefined>();
   const [_detalle, setDetalle] = useState<JsonObjeto[]>([]);
@@ -94,6 +104,8 @@ export function PedidoDetallePage({ api, codigo }: PedidoDetallePageProps) {
     ({ pedido, detalle }) => {
       setPedido(pedido);
       setDetalle(detalle);
+      // Cada carga vuelve a llenar todos los campos: ninguno queda con error.
+      invalidas.current.clear();
       for (const linea of detalle) {
         const pendiente = pendienteDe(linea);
         if (pendiente > 0) _cantidades.current.set(int(linea.iddetalle), pendiente);
@@ -108,6 +120,11 @@ export function PedidoDetallePage({ api, codigo }: PedidoDetallePageProps) {
   };
 
   const _entregar = async (noEntregado: boolean, { observaciones = '' }: { observaciones?: string } = {}) => {
+    if (registrandoAhora.current) return;
+    if (!noEntregado && invalidas.current.size > 0) {
+      mostrarAviso('Corrige las cantidades marcadas o deja el campo vacío.');
+      return;
+    }
     const items = [..._cantidades.current.entries()]
       .filter(([, cantidad]) => cantidad > 0)
       .map(([iddetalle, cantidad]) => ({ iddetalle, cantidad: decimal(cantidad) }));
@@ -117,24 +134,32 @@ export function PedidoDetallePage({ api, codigo }: PedidoDetallePageProps) {
     }
     const registro: JsonObjeto = noEntregado ? { no_entregado: true } : { items };
     const clave = claveDe(codificarJson({ observaciones, ...registro }));
-    const posicion = await leerPosicion();
-    const cuerpo: JsonObjeto = {
-      codigo,
-      observaciones,
-      lat: posicion ? decimal(posicion.latitud) : null,
-      lng: posicion ? decimal(posicion.longitud) : null,
-      ...registro,
-    };
-    let respuesta: JsonObjeto;
+    // Desde aquí hasta la respuesta, los botones muestran que se está registrando.
+    registrandoAhora.current = true;
+    setRegistrando(noEntregado ? 'noEntregado' : 'entrega');
     try {
-      respuesta = await api.entregar(cuerpo, { claveIdempotencia: clave });
-    } catch (error) {
-      if (montado()) mostrarAviso(String(error));
-      return;
+      const posicion = await leerPosicion();
+      const cuerpo: JsonObjeto = {
+        codigo,
+        observaciones,
+        lat: posicion ? decimal(posicion.latitud) : null,
+        lng: posicion ? decimal(posicion.longitud) : null,
+        ...registro,
+      };
+      let respuesta: JsonObjeto;
+      try {
+        respuesta = await api.entregar(cuerpo, { claveIdempotencia: clave });
+      } catch (error) {
+        if (montado()) mostrarAviso(String(error));
+        return;
+      }
+      if (!montado()) return;
+      mostrarAviso(respuesta.estado === undefined ? 'Entrega registrada.' : 'Entrega registrada: ' + str(respuesta.estado), 'exito');
+      cerrar();
+    } finally {
+      registrandoAhora.current = false;
+      if (montado()) setRegistrando(undefined);
     }
-    if (!montado()) return;
-    mostrarAviso(respuesta.estado === undefined ? 'Entrega registrada.' : 'Entrega registrada: ' + str(respuesta.estado), 'exito');
-    cerrar();
   };
 
   const _imprimir = async () => {
@@ -149,7 +174,7 @@ export function PedidoDetallePage({ api, codigo }: PedidoDetallePageProps) {
     if (montado()) mostrarAviso('Ticket enviado a la impresora', 'exito');
   };
 
-  const configurarImpresora = () => dialogoConfigImpresora(montado, (ip) => api.guardarImpresoraIp(ip));
+  const configurarImpresora = () => dialogoConfigImpresora({ sigueEnPantalla: montado, dialogos }, (ip) => api.guardarImpresoraIp(ip));
 
   const facturar = async () => {
     if (_pedido === undefined) return;
@@ -158,10 +183,10 @@ export function PedidoDetallePage({ api, codigo }: PedidoDetallePageProps) {
   };
 
   const _dialogNoEntregado = async () => {
-    const motivo = await mostrarDialogo<string>((cerrarDialogo) => <DialogoMotivo cerrar={cerrarDialogo} />, {
+    const motivo = await dialogos.mostrar<string>((cerrarDialogo) => <DialogoMotivo cerrar={cerrarDialogo} />, {
       cierraAlTocarFuera: true,
     });
-    if (motivo !== undefined) await _entregar(true, { observaciones: motivo });
+    if (motivo !== undefined && montado()) await _entregar(true, { observaciones: motivo });
   };
 
   return (
@@ -185,7 +210,7 @@ export function PedidoDetallePage({ api, codigo }: PedidoDetallePageProps) {
           <Appbar.Action
             icon="receipt"
             accessibilityLabel="Documento (DTE / interno)"
-            onPress={() => void _buscarDocumento({ api, codigo, sigueEnPantalla: montado })}
+            onPress={() => void _buscarDocumento({ api, codigo, sigueEnPantalla: montado, dialogos })}
             testID="accion-documento"
           />
         </Tooltip>
@@ -196,7 +221,12 @@ export function PedidoDetallePage({ api, codigo }: PedidoDetallePageProps) {
             pedido={pedido}
             detalle={detalle}
             carga={carga}
-            alCambiar={(iddetalle, cantidad) => _cantidades.current.set(iddetalle, cantidad)}
+            alCambiar={(iddetalle, cantidad) => {
+              _cantidades.current.set(iddetalle, cantidad ?? 0);
+              if (cantidad === undefined) invalidas.current.add(iddetalle);
+              else invalidas.current.delete(iddetalle);
+            }}
+            registrando={registrando}
             puedeFacturar={_pedido !== undefined && _detalle.length > 0}
             onFacturar={() => void facturar()}
             onEntregar={() => void _entregar(false)}
@@ -216,14 +246,15 @@ function LineaEntrega({
 }: {
   linea: JsonObjeto;
   editable: boolean;
-  alCambiar: (iddetalle: number, cantidad: number) => void;
+  alCambiar: (iddetalle: number, cantidad: number | undefined) => void;
 }) {
   const pendiente = pendienteDe(linea);
   // El texto vive en la fila mientras la pantalla muestre la misma carga.
   const [_ctrl, setCtrl] = useState(() => (pendiente > 0 ? _fmtNum(pendiente) : ''));
+  const invalida = leerEscrito(_ctrl) === undefined;
   const alEscribir = (texto: string) => {
     setCtrl(texto);
-    alCambiar(int(linea.iddetalle), CorlanTheme.parseGt(texto) ?? 0);
+    alCambiar(int(linea.iddetalle), leerEscrito(texto));
   };
   return (
     <View style={estilos.linea} testID="linea">
@@ -240,19 +271,28 @@ function LineaEntrega({
             _fmtNum(pendiente)}
         </Text>
       </View>
-      <TextInput
-        mode="outlined"
-        dense
-        label="Entregar"
-        value={_ctrl}
-        onChangeText={alEscribir}
-        editable={editable && pendiente > 0}
-        disabled={!(editable && pendiente > 0)}
-        keyboardType="decimal-pad"
-        textAlign="center"
-        style={estilos.campoCantidad}
-        testID={`entregar-${str(linea.iddetalle)}`}
-      />
+      <View style={estilos.columnaCantidad}>
+        <TextInput
+          mode="outlined"
+          dense
+          label="Entregar"
+          accessibilityLabel={'Entregar: ' + str(linea.descripcion)}
+          value={_ctrl}
+          onChangeText={alEscribir}
+          editable={editable && pendiente > 0}
+          disabled={!(editable && pendiente > 0)}
+          error={invalida}
+          keyboardType="decimal-pad"
+          textAlign="center"
+          style={estilos.campoCantidad}
+          testID={`entregar-${str(linea.iddetalle)}`}
+        />
+        {invalida && (
+          <HelperText type="error" style={estilos.errorCantidad} testID={`error-entregar-${str(linea.iddetalle)}`}>
+            Cantidad no válida
+          </HelperText>
+        )}
+      </View>
     </View>
   );
 }
@@ -262,6 +302,7 @@ function CuerpoPedido({
   detalle,
   carga,
   alCambiar,
+  registrando,
   puedeFacturar,
   onFacturar,
   onEntregar,
@@ -270,7 +311,8 @@ function CuerpoPedido({
   pedido: JsonObjeto;
   detalle: JsonObjeto[];
   carga: number;
-  alCambiar: (iddetalle: number, cantidad: number) => void;
+  alCambiar: (iddetalle: number, cantidad: number | undefined) => void;
+  registrando: Registro | undefined;
   puedeFacturar: boolean;
   onFacturar: () => void;
   onEntregar: () => void;
@@ -316,15 +358,38 @@ function CuerpoPedido({
       </ScrollView>
       {!cerrado && (
         <View style={estilos.botones}>
-          <Button mode="contained-tonal" icon="receipt" disabled={!puedeFacturar} onPress={onFacturar} testID="boton-facturar">
+          <Button
+            mode="contained-tonal"
+            icon="receipt"
+            disabled={!puedeFacturar || registrando !== undefined}
+            onPress={onFacturar}
+            testID="boton-facturar"
+          >
             Facturar entrega (DTE / interno)
           </Button>
-          <Button mode="contained" icon="check" onPress={onEntregar} style={estilos.separado} contentStyle={estilos.botonAlto} testID="boton-entregar">
+          <BotonOcupado
+            mode="contained"
+            icon="check"
+            ocupado={registrando === 'entrega'}
+            disabled={registrando !== undefined}
+            onPress={onEntregar}
+            style={estilos.separado}
+            contentStyle={estilos.botonAlto}
+            testID="boton-entregar"
+          >
             Registrar entrega
-          </Button>
-          <Button mode="outlined" icon="calendar-remove" onPress={onNoEntregado} style={estilos.separado} testID="boton-no-entregado">
+          </BotonOcupado>
+          <BotonOcupado
+            mode="outlined"
+            icon="calendar-remove"
+            ocupado={registrando === 'noEntregado'}
+            disabled={registrando !== undefined}
+            onPress={onNoEntregado}
+            style={estilos.separado}
+            testID="boton-no-entregado"
+          >
             No se pudo entregar (reprogramar)
-          </Button>
+          </BotonOcupado>
         </View>
       )}
     </View>
@@ -358,5 +423,7 @@ const estilos = StyleSheet.create({
   linea: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
   textoLinea: { flex: 1, marginRight: 8 },
   subtituloLinea: { color: CorlanTheme.gris700 },
-  campoCantidad: { width: 96, textAlign: 'center' },
+  columnaCantidad: { width: 96 },
+  campoCantidad: { textAlign: 'center' },
+  errorCantidad: { paddingHorizontal: 0, textAlign: 'center' },
 });

@@ -5,7 +5,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Dialog, List, TextInput } from 'react-native-paper';
 
-import { mostrarDialogo } from './dialogos';
+import { useDialogos } from './dialogos';
 
 export interface Opcion<T extends string> {
   valor: T;
@@ -26,9 +26,10 @@ export function Desplegable<T extends string>({
   testID?: string;
 }) {
   const elegida = opciones.find((o) => o.valor === valor);
+  const dialogos = useDialogos();
 
   const abrir = async () => {
-    const nueva = await mostrarDialogo<T>(
+    const nueva = await dialogos.mostrar<T>(
       (cerrar) => (
         <>
           <Dialog.Title>{etiqueta}</Dialog.Title>

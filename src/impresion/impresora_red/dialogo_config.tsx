@@ -8,7 +8,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 
 import { recortar } from '../../models';
-import { mostrarDialogo } from '../../ui/dialogos';
+import type { Dialogos } from '../../ui/dialogos';
 import { useMontado } from '../../ui/montado';
 import { ImpresoraRed } from './impresora_red';
 
@@ -100,13 +100,16 @@ function DialogoImpresora({ inicial, alGuardar, cerrar }: { inicial: string; alG
 }
 
 /**
- * Abre el diálogo desde una pantalla (`sigueEnPantalla` dice si aún se muestra) y se cumple
- * cuando se cierra.
+ * Abre el diálogo desde una pantalla (`sigueEnPantalla` dice si aún se muestra; el diálogo es de
+ * sus `dialogos`) y se cumple cuando se cierra.
  */
-export async function dialogoConfigImpresora(sigueEnPantalla: () => boolean, alGuardar: AlGuardarIp): Promise<void> {
+export async function dialogoConfigImpresora(
+  { sigueEnPantalla, dialogos }: { sigueEnPantalla: () => boolean; dialogos: Dialogos },
+  alGuardar: AlGuardarIp,
+): Promise<void> {
   const guardada = await ImpresoraRed.ipGuardada().catch(() => '');
   if (!sigueEnPantalla()) return;
-  await mostrarDialogo<void>((cerrar) => <DialogoImpresora inicial={guardada} alGuardar={alGuardar} cerrar={() => cerrar()} />, {
+  await dialogos.mostrar<void>((cerrar) => <DialogoImpresora inicial={guardada} alGuardar={alGuardar} cerrar={() => cerrar()} />, {
     cierraAlTocarFuera: true,
   });
 }
