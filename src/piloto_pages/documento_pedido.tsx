@@ -5,7 +5,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, RadioButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Dialog, RadioButton, Text } from 'react-native-paper';
 
 import type { Api } from '../api';
 import { CorlanTheme } from '../corlan_theme';
@@ -13,6 +13,7 @@ import * as Impresora from '../impresion/impresora';
 import { esLista, esObjeto, type JsonObjeto } from '../json';
 import { int, num, qmtz, str } from '../models';
 import { mostrarAviso } from '../ui/avisos';
+import { Boton } from '../ui/boton';
 import type { Dialogos } from '../ui/dialogos';
 import { datosDeDocumentoEncontrado, esDocumentoInterno } from './datos_de_impresion';
 
@@ -68,10 +69,10 @@ function Selector({ candidatos, cerrar }: { candidatos: JsonObjeto[]; cerrar: (e
         </RadioButton.Group>
       </Dialog.ScrollArea>
       <Dialog.Actions>
-        <Button onPress={() => cerrar(undefined)}>Cancelar</Button>
-        <Button mode="contained" onPress={() => cerrar(candidatos[elegido])}>
+        <Boton onPress={() => cerrar(undefined)}>Cancelar</Boton>
+        <Boton mode="contained" onPress={() => cerrar(candidatos[elegido])}>
           Elegir
-        </Button>
+        </Boton>
       </Dialog.Actions>
     </>
   );
@@ -89,9 +90,9 @@ function SinDocumento({ cerrar }: { cerrar: () => void }) {
         </Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button mode="contained" onPress={cerrar}>
+        <Boton mode="contained" onPress={cerrar}>
           Entendido
-        </Button>
+        </Boton>
       </Dialog.Actions>
     </>
   );
@@ -118,10 +119,10 @@ function Confirmacion({ documento, origen, cerrar }: { documento: JsonObjeto; or
         </Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => cerrar(false)}>Cancelar</Button>
-        <Button mode="contained" icon="printer" onPress={() => cerrar(true)}>
+        <Boton onPress={() => cerrar(false)}>Cancelar</Boton>
+        <Boton mode="contained" icon="printer" onPress={() => cerrar(true)}>
           Imprimir
-        </Button>
+        </Boton>
       </Dialog.Actions>
     </>
   );

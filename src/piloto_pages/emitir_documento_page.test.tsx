@@ -247,7 +247,7 @@ describe('envío', () => {
 
   it('la flecha atrás cierra sin resultado', async () => {
     const { cierre } = await abrir(pedido(), [linea(1, 1, 0, 10)]);
-    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(screen.getByLabelText('Volver'));
     await waitFor(() => expect(cierre()).toBeUndefined());
   });
 });
@@ -358,7 +358,7 @@ describe('resultado', () => {
     const { cierre } = await abrir(pedido(), [linea(1, 1, 0, 10)]);
     fireEvent.press(screen.getByTestId('boton-emitir'));
     await waitFor(() => expect(envios()).toHaveLength(1));
-    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(screen.getByLabelText('Volver'));
     await waitFor(() => expect(cierre()).toBeUndefined());
     await act(async () => responder());
     await new Promise((r) => setTimeout(r, 100));

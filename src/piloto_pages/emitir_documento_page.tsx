@@ -5,7 +5,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, Dialog, HelperText, Text, TextInput } from 'react-native-paper';
+import { Appbar, Card, Dialog, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { ApiException, type Api } from '../api';
 import { CorlanTheme } from '../corlan_theme';
@@ -13,8 +13,10 @@ import * as Impresora from '../impresion/impresora';
 import { codificarJson, decimal, type JsonObjeto } from '../json';
 import { int, num, qmtz, recortar, str } from '../models';
 import { nuevoIdentificador } from '../platform/identificadores';
+import { ANCHO_LEGIBLE } from '../ui/ancho_legible';
 import { mostrarAviso } from '../ui/avisos';
-import { BotonOcupado } from '../ui/boton_ocupado';
+import { estilosDeBarra, useEstiloDelTitulo } from '../ui/barra';
+import { Boton } from '../ui/boton';
 import { Desplegable, type Opcion } from '../ui/desplegable';
 import { useDialogos } from '../ui/dialogos';
 import { useMontado } from '../ui/montado';
@@ -61,10 +63,10 @@ function DialogoResultado({ resultado, cerrar }: { resultado: JsonObjeto; cerrar
         <Text style={[estilos.chico, estilos.italica, estilos.separado]}>El documento quedó vinculado al pedido.</Text>
       </Dialog.Content>
       <Dialog.Actions style={estilos.accionesRepartidas}>
-        <Button mode="contained" icon="printer" onPress={() => cerrar(true)}>
+        <Boton mode="contained" icon="printer" onPress={() => cerrar(true)}>
           Imprimir ticket
-        </Button>
-        <Button onPress={() => cerrar(false)}>CERRAR</Button>
+        </Boton>
+        <Boton onPress={() => cerrar(false)}>CERRAR</Boton>
       </Dialog.Actions>
     </>
   );
@@ -98,6 +100,7 @@ function CampoNumero({
         onChangeText={alCambiar}
         error={invalido}
         keyboardType="decimal-pad"
+        style={estilos.campoLinea}
         testID={testID}
       />
       {invalido && (
@@ -119,6 +122,7 @@ export function EmitirDocumentoPage({ api, pedido, detalle }: EmitirDocumentoPag
   const { cerrar } = usePantalla<boolean>();
   const montado = useMontado();
   const dialogos = useDialogos();
+  const estiloDelTitulo = useEstiloDelTitulo();
   const nitInicial = str(pedido.nit);
   const [_nitCtrl, setNit] = useState(nitInicial === '' ? 'CF' : nitInicial);
   const [_nombreCtrl, setNombre] = useState(str(pedido.cliente));
@@ -237,19 +241,38 @@ export function EmitirDocumentoPage({ api, pedido, detalle }: EmitirDocumentoPag
   return (
     <View style={estilos.pantalla}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => cerrar()} />
-        <Appbar.Content title={'Facturar entrega — ' + str(pedido.codigo)} />
+        <Appbar.BackAction onPress={() => cerrar()} accessibilityLabel="Volver" style={estilosDeBarra.accion} />
+        <Appbar.Content title={'Facturar entrega — ' + str(pedido.codigo)} titleStyle={estiloDelTitulo} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={estilos.contenido} keyboardShouldPersistTaps="handled">
         <Card style={estilos.tarjeta}>
           <Card.Content>
             <Text style={estilos.encabezado}>Cliente</Text>
-            <TextInput mode="outlined" dense label="NIT" value={_nitCtrl} onChangeText={setNit} style={estilos.campo} testID="campo-nit" />
-            <TextInput mode="outlined" dense label="Nombre" value={_nombreCtrl} onChangeText={setNombre} style={estilos.campo} testID="campo-nombre" />
+            <TextInput
+              mode="outlined"
+              dense
+              label="NIT"
+              accessibilityLabel="NIT"
+              value={_nitCtrl}
+              onChangeText={setNit}
+              style={estilos.campo}
+              testID="campo-nit"
+            />
+            <TextInput
+              mode="outlined"
+              dense
+              label="Nombre"
+              accessibilityLabel="Nombre"
+              value={_nombreCtrl}
+              onChangeText={setNombre}
+              style={estilos.campo}
+              testID="campo-nombre"
+            />
             <TextInput
               mode="outlined"
               dense
               label="Dirección"
+              accessibilityLabel="Dirección"
               value={_direccionCtrl}
               onChangeText={setDireccion}
               style={estilos.campo}
@@ -257,9 +280,8 @@ export function EmitirDocumentoPage({ api, pedido, detalle }: EmitirDocumentoPag
             />
           </Card.Content>
         </Card>
-        <View style={estilos.fila}>
+        <View style={estilos.desplegables}>
           <Desplegable etiqueta="Documento" opciones={DOCUMENTOS} valor={_documento} alElegir={setDocumento} testID="elegir-documento" />
-          <View style={estilos.entre} />
           <Desplegable etiqueta="Forma de pago" opciones={FORMAS_DE_PAGO} valor={_formaPago} alElegir={setFormaPago} testID="elegir-forma-pago" />
         </View>
         <Text style={[estilos.encabezado, estilos.margen]}>Líneas (cantidades pendientes de entregar)</Text>
@@ -297,7 +319,7 @@ export function EmitirDocumentoPage({ api, pedido, detalle }: EmitirDocumentoPag
             {qmtz(_total())}
           </Text>
         </View>
-        <BotonOcupado
+        <Boton
           mode="contained"
           icon="send"
           ocupado={_emitiendo}
@@ -307,7 +329,7 @@ export function EmitirDocumentoPage({ api, pedido, detalle }: EmitirDocumentoPag
           testID="boton-emitir"
         >
           {_emitiendo ? 'Emitiendo…' : 'Emitir e imprimir'}
-        </BotonOcupado>
+        </Boton>
       </ScrollView>
     </View>
   );
@@ -316,11 +338,14 @@ export function EmitirDocumentoPage({ api, pedido, detalle }: EmitirDocumentoPag
 
 const estilos = StyleSheet.create({
   pantalla: { flex: 1 },
-  contenido: { padding: 12, paddingBottom: 32 },
+  contenido: { padding: 12, paddingBottom: 32, width: '100%', maxWidth: ANCHO_LEGIBLE, alignSelf: 'center' },
   tarjeta: { marginBottom: 8 },
   encabezado: { fontWeight: 'bold', fontSize: 13, marginBottom: 4 },
-  campo: { marginTop: 6 },
+  // Compactos, pero de 48 de alto: lo que se toca con un dedo.
+  campo: { marginTop: 6, height: 48 },
+  campoLinea: { height: 48 },
   fila: { flexDirection: 'row', marginTop: 8 },
+  desplegables: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
   entre: { width: 8 },
   mitad: { flex: 1 },
   margen: { marginTop: 12 },

@@ -116,6 +116,17 @@ describe('carga', () => {
     expect(screen.queryByTestId('boton-entregar')).toBeNull();
   });
 
+  it('"Reintentar" vuelve a pedir el pedido y, si llega, lo muestra con sus botones', async () => {
+    servidor.contestar(contestarJson(503, { error: 'Mantenimiento.' }));
+    await abrirDetalle();
+    expect(await screen.findByText('Mantenimiento.')).toBeTruthy();
+    contestarPedido(pedidoBase(), [linea(1, 2)]);
+    fireEvent.press(screen.getByText('Reintentar'));
+    expect(await screen.findByTestId('boton-entregar')).toBeTruthy();
+    expect(campo(1).props.value).toBe('2');
+    expect(servidor.recibidas.filter((p) => p.url === '/api/pedido/P-1')).toHaveLength(2);
+  });
+
   it('sin observaciones no hay línea "Obs: "', async () => {
     contestarPedido(pedidoBase({ observaciones: undefined }), [linea(1, 1)]);
     await abrirDetalle();

@@ -6,7 +6,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, Dialog, Divider, HelperText, Text, TextInput, Tooltip } from 'react-native-paper';
+import { Appbar, Card, Dialog, Divider, HelperText, Text, TextInput, Tooltip } from 'react-native-paper';
 
 import { RespuestaInesperada, type Api } from '../api';
 import { CorlanTheme } from '../corlan_theme';
@@ -15,8 +15,10 @@ import { dialogoConfigImpresora } from '../impresion/impresora_red/dialogo_confi
 import { codificarJson, decimal, esLista, esObjeto, type JsonObjeto } from '../json';
 import { enteroDeTexto, int, num, qmtz, recortar, str } from '../models';
 import { nuevoIdentificador } from '../platform/identificadores';
+import { AnchoLegible } from '../ui/ancho_legible';
 import { mostrarAviso } from '../ui/avisos';
-import { BotonOcupado } from '../ui/boton_ocupado';
+import { estilosDeBarra, useEstiloDelTitulo } from '../ui/barra';
+import { Boton } from '../ui/boton';
 import { useDialogos } from '../ui/dialogos';
 import { useMontado } from '../ui/montado';
 import { navegador, usePantalla } from '../ui/navegacion';
@@ -49,6 +51,7 @@ function DialogoMotivo({ cerrar }: { cerrar: (motivo?: string) => void }) {
         <TextInput
           mode="outlined"
           label="Motivo (queda en la bitácora del pedido)"
+          accessibilityLabel="Motivo (queda en la bitácora del pedido)"
           value={motivo}
           onChangeText={setMotivo}
           multiline
@@ -58,10 +61,10 @@ function DialogoMotivo({ cerrar }: { cerrar: (motivo?: string) => void }) {
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => cerrar(undefined)}>Cancelar</Button>
-        <Button mode="contained" onPress={() => cerrar(recortar(motivo))}>
+        <Boton onPress={() => cerrar(undefined)}>Cancelar</Boton>
+        <Boton mode="contained" onPress={() => cerrar(recortar(motivo))}>
           Confirmar
-        </Button>
+        </Boton>
       </Dialog.Actions>
     </>
   );
@@ -79,6 +82,7 @@ export function PedidoDetallePage({ api, codigo }: PedidoDetallePageProps) {
   const { cerrar } = usePantalla();
   const montado = useMontado();
   const dialogos = useDialogos();
+  const estiloDelTitulo = useEstiloDelTitulo();
   // Cantidad a entregar por línea (iddetalle), en el orden en que cada línea se escribió primero.
   const _cantidades = useRef(new Map<number, number>());
   // Las líneas cuyo campo tiene algo que no es una cantidad: así no se manda la entrega.
@@ -192,10 +196,16 @@ export function PedidoDetallePage({ api, codigo }: PedidoDetallePageProps) {
   return (
     <View style={estilos.pantalla}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => cerrar()} />
-        <Appbar.Content title={'Pedido ' + codigo} />
+        <Appbar.BackAction onPress={() => cerrar()} accessibilityLabel="Volver" style={estilosDeBarra.accion} />
+        <Appbar.Content title={'Pedido ' + codigo} titleStyle={estiloDelTitulo} />
         <Tooltip title="Impresora">
-          <Appbar.Action icon="cog" accessibilityLabel="Impresora" onPress={() => void configurarImpresora()} testID="accion-impresora" />
+          <Appbar.Action
+            icon="cog"
+            accessibilityLabel="Impresora"
+            onPress={() => void configurarImpresora()}
+            style={estilosDeBarra.accion}
+            testID="accion-impresora"
+          />
         </Tooltip>
         <Tooltip title="Imprimir pedido">
           <Appbar.Action
@@ -203,6 +213,7 @@ export function PedidoDetallePage({ api, codigo }: PedidoDetallePageProps) {
             accessibilityLabel="Imprimir pedido"
             disabled={_pedido === undefined}
             onPress={() => void _imprimir()}
+            style={estilosDeBarra.accion}
             testID="accion-imprimir"
           />
         </Tooltip>
@@ -211,11 +222,12 @@ export function PedidoDetallePage({ api, codigo }: PedidoDetallePageProps) {
             icon="receipt"
             accessibilityLabel="Documento (DTE / interno)"
             onPress={() => void _buscarDocumento({ api, codigo, sigueEnPantalla: montado, dialogos })}
+            style={estilosDeBarra.accion}
             testID="accion-documento"
           />
         </Tooltip>
       </Appbar.Header>
-      <SegunPeticion estado={estado}>
+      <SegunPeticion estado={estado} reintentar={() => void recargar({ mostrarYa: true })}>
         {({ pedido, detalle }) => (
           <CuerpoPedido
             pedido={pedido}
@@ -258,20 +270,20 @@ function LineaEntrega({
   };
   return (
     <View style={estilos.linea} testID="linea">
-      <View style={estilos.textoLinea}>
-        <Text variant="bodyLarge" numberOfLines={2} ellipsizeMode="tail">
-          {str(linea.descripcion)}
-        </Text>
-        <Text variant="bodySmall" style={estilos.subtituloLinea}>
-          {'Pedido: ' +
-            _fmtNum(num(linea.cantidad)) +
-            ' · Entregado: ' +
-            _fmtNum(num(linea.cantidad_entregada)) +
-            ' · Pendiente: ' +
-            _fmtNum(pendiente)}
-        </Text>
-      </View>
-      <View style={estilos.columnaCantidad}>
+      <View style={estilos.filaLinea}>
+        <View style={estilos.textoLinea}>
+          <Text variant="bodyLarge" numberOfLines={2} ellipsizeMode="tail">
+            {str(linea.descripcion)}
+          </Text>
+          <Text variant="bodySmall" style={estilos.subtituloLinea}>
+            {'Pedido: ' +
+              _fmtNum(num(linea.cantidad)) +
+              ' · Entregado: ' +
+              _fmtNum(num(linea.cantidad_entregada)) +
+              ' · Pendiente: ' +
+              _fmtNum(pendiente)}
+          </Text>
+        </View>
         <TextInput
           mode="outlined"
           dense
@@ -287,12 +299,12 @@ function LineaEntrega({
           style={estilos.campoCantidad}
           testID={`entregar-${str(linea.iddetalle)}`}
         />
-        {invalida && (
-          <HelperText type="error" style={estilos.errorCantidad} testID={`error-entregar-${str(linea.iddetalle)}`}>
-            Cantidad no válida
-          </HelperText>
-        )}
       </View>
+      {invalida && (
+        <HelperText type="error" style={estilos.errorCantidad} testID={`error-entregar-${str(linea.iddetalle)}`}>
+          Cantidad no válida
+        </HelperText>
+      )}
     </View>
   );
 }
@@ -321,7 +333,7 @@ function CuerpoPedido({
   const cerrado = estaCerrado(pedido.estado);
   const observaciones = str(pedido.observaciones);
   return (
-    <View style={estilos.pantalla}>
+    <AnchoLegible>
       <Card style={estilos.tarjeta}>
         <Card.Content>
           <Text style={estilos.cliente}>{str(pedido.cliente)}</Text>
@@ -358,7 +370,7 @@ function CuerpoPedido({
       </ScrollView>
       {!cerrado && (
         <View style={estilos.botones}>
-          <Button
+          <Boton
             mode="contained-tonal"
             icon="receipt"
             disabled={!puedeFacturar || registrando !== undefined}
@@ -366,8 +378,8 @@ function CuerpoPedido({
             testID="boton-facturar"
           >
             Facturar entrega (DTE / interno)
-          </Button>
-          <BotonOcupado
+          </Boton>
+          <Boton
             mode="contained"
             icon="check"
             ocupado={registrando === 'entrega'}
@@ -378,8 +390,8 @@ function CuerpoPedido({
             testID="boton-entregar"
           >
             Registrar entrega
-          </BotonOcupado>
-          <BotonOcupado
+          </Boton>
+          <Boton
             mode="outlined"
             icon="calendar-remove"
             ocupado={registrando === 'noEntregado'}
@@ -389,10 +401,10 @@ function CuerpoPedido({
             testID="boton-no-entregado"
           >
             No se pudo entregar (reprogramar)
-          </BotonOcupado>
+          </Boton>
         </View>
       )}
-    </View>
+    </AnchoLegible>
   );
 }
 
@@ -420,10 +432,11 @@ const estilos = StyleSheet.create({
   botonAlto: { height: 52 },
   separado: { marginTop: 8 },
   motivo: { minHeight: 88 },
-  linea: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+  linea: { paddingHorizontal: 16, paddingVertical: 8 },
+  filaLinea: { flexDirection: 'row', alignItems: 'center' },
   textoLinea: { flex: 1, marginRight: 8 },
   subtituloLinea: { color: CorlanTheme.gris700 },
-  columnaCantidad: { width: 96 },
-  campoCantidad: { textAlign: 'center' },
-  errorCantidad: { paddingHorizontal: 0, textAlign: 'center' },
+  // Compacto, pero de 48 de alto: lo que se toca con un dedo.
+  campoCantidad: { width: 96, height: 48, textAlign: 'center' },
+  errorCantidad: { paddingHorizontal: 0, paddingVertical: 0, textAlign: 'right' },
 });

@@ -9,6 +9,8 @@ import type { Api } from '../api';
 import type { JsonObjeto } from '../json';
 import { LoginPage } from '../login_page';
 import { str } from '../models';
+import { ANCHO_LEGIBLE } from '../ui/ancho_legible';
+import { estilosDeBarra, useEstiloDelTitulo } from '../ui/barra';
 import { useMontado } from '../ui/montado';
 import { navegador } from '../ui/navegacion';
 import { CargaView } from './carga_view';
@@ -33,6 +35,7 @@ export interface PilotoHomeProps {
 export function PilotoHome({ api, perfil }: PilotoHomeProps) {
   const montado = useMontado();
   const primerNombre = str(perfil.nombre_piloto).split(' ')[0];
+  const estiloDelTitulo = useEstiloDelTitulo();
 
   const salir = async () => {
     await api.cerrarSesion();
@@ -43,15 +46,16 @@ export function PilotoHome({ api, perfil }: PilotoHomeProps) {
   return (
     <View style={estilos.pantalla}>
       <Appbar.Header>
-        <Appbar.Content title={'Corlan Reparto — ' + primerNombre} />
+        <Appbar.Content title={'Corlan Reparto — ' + primerNombre} titleStyle={estiloDelTitulo} />
         <Tooltip title="Salir">
-          <Appbar.Action icon="logout" accessibilityLabel="Salir" onPress={() => void salir()} testID="boton-salir" />
+          <Appbar.Action icon="logout" accessibilityLabel="Salir" onPress={() => void salir()} style={estilosDeBarra.accion} testID="boton-salir" />
         </Tooltip>
       </Appbar.Header>
       <Pestanas.Navigator
         // Con el ancho conocido desde el comienzo, la pestaña que no se ve sigue montada y guarda su estado.
         initialLayout={{ width: Dimensions.get('window').width }}
         screenOptions={{ tabBarShowIcon: true, tabBarLabelStyle: estilos.etiqueta, lazy: true }}
+        style={estilos.pestanas}
       >
         <Pestanas.Screen
           name="Despachos"
@@ -73,4 +77,5 @@ export function PilotoHome({ api, perfil }: PilotoHomeProps) {
 const estilos = StyleSheet.create({
   pantalla: { flex: 1 },
   etiqueta: { textTransform: 'none' },
+  pestanas: { width: '100%', maxWidth: ANCHO_LEGIBLE, alignSelf: 'center' },
 });

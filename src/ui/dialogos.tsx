@@ -8,6 +8,7 @@
  * pantalla de abajo. Los de la app entera (`dialogosDeLaApp`) no son de ninguna pantalla.
  */
 import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useWindowDimensions } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { ContextoPantalla, type PantallaEnPila } from './contexto_pantalla';
@@ -108,8 +109,14 @@ export function atrasEnDialogos(): boolean {
   return true;
 }
 
+// Material 3: un diálogo mide a lo más 560 de ancho, con 26 a cada lado en una pantalla angosta.
+const ANCHO_DIALOGO = 560;
+const MARGEN_DIALOGO = 26;
+
 export function LugarDeDialogos() {
   const [, setVersion] = useState(0);
+  const { width } = useWindowDimensions();
+  const ancho = { width: Math.min(ANCHO_DIALOGO, width - 2 * MARGEN_DIALOGO), alignSelf: 'center' } as const;
 
   useEffect(() => {
     const esta = () => setVersion((v) => v + 1);
@@ -132,6 +139,7 @@ export function LugarDeDialogos() {
           dismissable={opciones.cierraAlTocarFuera}
           dismissableBackButton={opciones.cierraConAtras ?? opciones.cierraAlTocarFuera}
           onDismiss={() => cerrar(undefined)}
+          style={ancho}
           testID={opciones.testID}
         >
           {contenido(cerrar)}

@@ -1,10 +1,11 @@
 /** Los tres diálogos de la actualización: la oferta, el progreso de la descarga y la falla. */
 import { useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Dialog, ProgressBar, Text } from 'react-native-paper';
+import { Dialog, ProgressBar, Text } from 'react-native-paper';
 
 import { textoDouble, type JsonObjeto } from '../json';
 import { recortar, str } from '../models';
+import { Boton } from '../ui/boton';
 import type { Cerrar } from '../ui/dialogos';
 import type { EstadoDescarga } from './estado_descarga';
 
@@ -42,12 +43,12 @@ export function DialogoOferta({ respuesta, cerrar }: { respuesta: JsonObjeto; ce
         </ScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
-        <Button onPress={() => cerrar(false)} testID="boton-despues">
+        <Boton onPress={() => cerrar(false)} testID="boton-despues">
           Después
-        </Button>
-        <Button mode="contained" icon="download" onPress={() => cerrar(true)} testID="boton-actualizar">
+        </Boton>
+        <Boton mode="contained" icon="download" onPress={() => cerrar(true)} testID="boton-actualizar">
           Actualizar ahora
-        </Button>
+        </Boton>
       </Dialog.Actions>
     </>
   );
@@ -79,9 +80,9 @@ export function DialogoDescarga({ estado, tamanoMb, alCancelar }: { estado: Esta
       </Dialog.Content>
       {!cancelado && (
         <Dialog.Actions>
-          <Button onPress={alCancelar} testID="boton-cancelar-descarga">
+          <Boton onPress={alCancelar} testID="boton-cancelar-descarga">
             Cancelar
-          </Button>
+          </Boton>
         </Dialog.Actions>
       )}
     </>
@@ -108,12 +109,12 @@ export function DialogoFalla({ texto, cerrar }: { texto: string; cerrar: Cerrar<
         </ScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
-        <Button onPress={() => cerrar(false)} testID="boton-cerrar-falla">
+        <Boton onPress={() => cerrar(false)} testID="boton-cerrar-falla">
           Cerrar
-        </Button>
-        <Button mode="contained" icon="open-in-new" onPress={() => cerrar(true)} testID="boton-abrir-navegador">
+        </Boton>
+        <Boton mode="contained" icon="open-in-new" onPress={() => cerrar(true)} testID="boton-abrir-navegador">
           Abrir en el navegador
-        </Button>
+        </Boton>
       </Dialog.Actions>
     </>
   );

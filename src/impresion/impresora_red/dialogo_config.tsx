@@ -5,9 +5,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text, TextInput } from 'react-native-paper';
+import { Dialog, Text, TextInput } from 'react-native-paper';
 
 import { recortar } from '../../models';
+import { Boton } from '../../ui/boton';
 import type { Dialogos } from '../../ui/dialogos';
 import { useMontado } from '../../ui/montado';
 import { ImpresoraRed } from './impresora_red';
@@ -72,12 +73,14 @@ function DialogoImpresora({ inicial, alGuardar, cerrar }: { inicial: string; alG
           mode="outlined"
           dense
           label="IP de la impresora"
+          accessibilityLabel="IP de la impresora"
           placeholder="192.168.1.50"
           value={ip}
           onChangeText={setIp}
           keyboardType="numeric"
           autoCapitalize="none"
           autoCorrect={false}
+          style={estilos.campo}
           testID="campo-ip"
         />
         {estado !== undefined && (
@@ -88,11 +91,11 @@ function DialogoImpresora({ inicial, alGuardar, cerrar }: { inicial: string; alG
       </Dialog.Content>
       <Dialog.Actions>
         <View style={estilos.acciones}>
-          <Button onPress={() => void quitar().catch(() => undefined)}>Quitar</Button>
-          <Button onPress={() => void probarYGuardar()}>Probar y guardar</Button>
-          <Button mode="contained" onPress={() => void guardar().catch(() => undefined)}>
+          <Boton onPress={() => void quitar().catch(() => undefined)}>Quitar</Boton>
+          <Boton onPress={() => void probarYGuardar()}>Probar y guardar</Boton>
+          <Boton mode="contained" onPress={() => void guardar().catch(() => undefined)}>
             Guardar
-          </Button>
+          </Boton>
         </View>
       </Dialog.Actions>
     </>
@@ -116,6 +119,7 @@ export async function dialogoConfigImpresora(
 
 const estilos = StyleSheet.create({
   explicacion: { marginBottom: 12 },
+  campo: { height: 48 },
   estado: { marginTop: 12 },
   acciones: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
 });
