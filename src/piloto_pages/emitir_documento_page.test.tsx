@@ -7,6 +7,7 @@ import { decimal, type Json, type JsonObjeto } from '../json';
 import { qmtz } from '../models';
 import { colorDelAviso } from '../pruebas/avisos';
 import { dibujarPantalla, prepararEntorno, type Entorno } from '../pruebas/entorno';
+import { ESCRITOS_NO_VALIDOS } from '../pruebas/escritos';
 import { contestarJson, servidorDePrueba, type PeticionRecibida, type ServidorDePrueba } from '../pruebas/servidor_http';
 import { navegador } from '../ui/navegacion';
 import { fechaCorta, registroEmisor } from './datos_de_impresion';
@@ -143,14 +144,7 @@ describe('revisiones, en orden', () => {
 });
 
 describe('cantidades y precios que no se pueden leer', () => {
-  it.each([
-    ['letras', 'abc'],
-    ['un negativo', '-1'],
-    ['NaN', 'NaN'],
-    ['hexadecimal', '0x10'],
-    ['400 cifras', '1'.repeat(400)],
-    ['desmedido', '1e16'],
-  ])('una cantidad con %s marca el campo, no cuenta en el total y no se manda nada', async (_, texto) => {
+  it.each(ESCRITOS_NO_VALIDOS)('una cantidad con %s marca el campo, no cuenta en el total y no se manda nada', async (_, texto) => {
     await abrir(pedido(), [linea(1, 2, 0, 10), linea(2, 1, 0, 5)]);
     fireEvent.changeText(screen.getByTestId('cantidad-0'), texto);
     expect(screen.getByTestId('error-cantidad-0').props.children).toBe('Cantidad no válida');

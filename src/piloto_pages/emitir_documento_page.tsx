@@ -72,6 +72,21 @@ function DialogoResultado({ resultado, cerrar }: { resultado: JsonObjeto; cerrar
   );
 }
 
+function CampoCliente({ etiqueta, valor, alCambiar, testID }: { etiqueta: string; valor: string; alCambiar: (texto: string) => void; testID: string }) {
+  return (
+    <TextInput
+      mode="outlined"
+      dense
+      label={etiqueta}
+      accessibilityLabel={etiqueta}
+      value={valor}
+      onChangeText={alCambiar}
+      style={estilos.campo}
+      testID={testID}
+    />
+  );
+}
+
 /** La cantidad o el precio de una línea, marcado cuando no se puede leer. */
 function CampoNumero({
   etiqueta,
@@ -248,36 +263,9 @@ export function EmitirDocumentoPage({ api, pedido, detalle }: EmitirDocumentoPag
         <Card style={estilos.tarjeta}>
           <Card.Content>
             <Text style={estilos.encabezado}>Cliente</Text>
-            <TextInput
-              mode="outlined"
-              dense
-              label="NIT"
-              accessibilityLabel="NIT"
-              value={_nitCtrl}
-              onChangeText={setNit}
-              style={estilos.campo}
-              testID="campo-nit"
-            />
-            <TextInput
-              mode="outlined"
-              dense
-              label="Nombre"
-              accessibilityLabel="Nombre"
-              value={_nombreCtrl}
-              onChangeText={setNombre}
-              style={estilos.campo}
-              testID="campo-nombre"
-            />
-            <TextInput
-              mode="outlined"
-              dense
-              label="Dirección"
-              accessibilityLabel="Dirección"
-              value={_direccionCtrl}
-              onChangeText={setDireccion}
-              style={estilos.campo}
-              testID="campo-direccion"
-            />
+            <CampoCliente etiqueta="NIT" valor={_nitCtrl} alCambiar={setNit} testID="campo-nit" />
+            <CampoCliente etiqueta="Nombre" valor={_nombreCtrl} alCambiar={setNombre} testID="campo-nombre" />
+            <CampoCliente etiqueta="Dirección" valor={_direccionCtrl} alCambiar={setDireccion} testID="campo-direccion" />
           </Card.Content>
         </Card>
         <View style={estilos.desplegables}>

@@ -5,6 +5,7 @@ import { decimal, type Json, type JsonObjeto } from '../json';
 import { pulsarAtras } from '../pruebas/atras';
 import { colorDelAviso } from '../pruebas/avisos';
 import { dibujarPantalla, prepararEntorno, type Entorno } from '../pruebas/entorno';
+import { ESCRITOS_NO_VALIDOS } from '../pruebas/escritos';
 import { contestarCon, contestarJson, servidorDePrueba, type PeticionRecibida, type ServidorDePrueba } from '../pruebas/servidor_http';
 import * as Impresora from '../impresion/impresora';
 import { navegador } from '../ui/navegacion';
@@ -275,15 +276,7 @@ describe('entrega', () => {
 });
 
 describe('cantidades que no se pueden leer', () => {
-  it.each([
-    ['letras', 'abc'],
-    ['un negativo', '-1'],
-    ['NaN', 'NaN'],
-    ['hexadecimal', '0x10'],
-    ['400 cifras', '1'.repeat(400)],
-    ['desmedido', '1e12'],
-    ['con dos comas decimales', '1,2,3'],
-  ])(
+  it.each(ESCRITOS_NO_VALIDOS)(
     '%s marca el campo y no manda nada hasta que se corrige o se vacía',
     async (_, texto) => {
       contestarPedido(pedidoBase(), [linea(1, 5), linea(2, 3)]);
