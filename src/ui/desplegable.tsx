@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Dialog, RadioButton, TextInput } from 'react-native-paper';
 
 import { useDialogos } from './dialogos';
+import { SoloVista } from './solo_vista';
 
 export interface Opcion<T extends string> {
   valor: T;
@@ -58,7 +59,7 @@ export function Desplegable<T extends string>({
     <View style={estilos.contenedor}>
       <Pressable onPress={() => void abrir()} accessibilityRole="button" accessibilityLabel={`${etiqueta}: ${elegida?.texto ?? ''}`} testID={testID}>
         {/* Solo se ve: el botón es el que se toca, el que se enfoca y el que se nombra. */}
-        <View pointerEvents="none">
+        <SoloVista>
           <TextInput
             mode="outlined"
             dense
@@ -69,7 +70,7 @@ export function Desplegable<T extends string>({
             right={<TextInput.Icon icon="menu-down" tabIndex={-1} />}
             style={estilos.campo}
           />
-        </View>
+        </SoloVista>
       </Pressable>
     </View>
   );
