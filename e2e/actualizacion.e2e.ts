@@ -53,6 +53,16 @@ test('al arrancar se ofrece la versión nueva; la descarga avanza y termina en l
   await expect(progreso.getByText('Descargando actualización')).toBeVisible();
   await expect(page.getByTestId('estado-descarga')).toHaveText(/^Descargando desde 127\.0\.0\.1:\d+…$/);
   await expect(page.getByTestId('avance-descarga')).toHaveText(/^([1-9]\d?)% de 4\.0 MB$/);
+  // La barra va con el porcentaje: lo lleno de la barra y el texto, leídos en el mismo momento.
+  const { porcentaje, lleno } = await page.evaluate(() => {
+    const caja = (id: string) => document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
+    const [barra, relleno] = [caja('barra-descarga'), caja('barra-descarga-fill')];
+    return {
+      porcentaje: parseInt(document.querySelector('[data-testid="avance-descarga"]')?.textContent ?? '', 10),
+      lleno: ((Math.min(relleno.right, barra.right) - barra.left) / barra.width) * 100,
+    };
+  });
+  expect(Math.abs(lleno - porcentaje)).toBeLessThanOrEqual(5);
 
   const archivo = await descarga;
   expect(archivo.suggestedFilename()).toBe('corlan-reparto-1.1.0.apk');

@@ -1,11 +1,13 @@
 /**
  * Construye la app para el navegador con `expo export`.
  *   tsx scripts/construir_web.ts [carpeta] [host]
- * carpeta: dónde queda (dist); host: el servidor al que habla la app (EXPO_PUBLIC_SERVIDOR_HOST,
- * o 127.0.0.1 con el puerto de PORT, que es el back-office de demostración).
+ * host: el servidor al que habla la app (EXPO_PUBLIC_SERVIDOR_HOST, o 127.0.0.1 con el puerto de
+ * PORT, que es el back-office de demostración); carpeta: dónde queda (la de ese host).
  */
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
+
+import { carpetaDeConstruccion } from './carpeta_web';
 
 export function construirWeb(carpeta: string, host: string): void {
   const cli = require.resolve('expo/bin/cli');
@@ -19,7 +21,6 @@ export function construirWeb(carpeta: string, host: string): void {
 }
 
 if (require.main === module) {
-  const carpeta = process.argv[2] ?? 'dist';
   const host = process.argv[3] ?? process.env.EXPO_PUBLIC_SERVIDOR_HOST ?? `127.0.0.1:${process.env.PORT ?? 8080}`;
-  construirWeb(carpeta, host);
+  construirWeb(process.argv[2] ?? carpetaDeConstruccion(host), host);
 }

@@ -1,13 +1,18 @@
 /**
  * `npm start`: construye la app para el navegador y arranca el back-office de demostración, que
- * la sirve junto con la API en http://127.0.0.1:PORT (8080).
+ * la sirve junto con la API en http://127.0.0.1:PORT (8080). La app de cada puerto queda en su
+ * propia carpeta, así que dos servidores de la misma copia no se pisan. Con DEMO_PRUEBAS=1 se
+ * activan los interruptores de /_pruebas.
  */
 import { arrancar, puertoDelEntorno } from '../servidor_demo/src/main';
+import { carpetaDeConstruccion } from './carpeta_web';
 import { construirWeb } from './construir_web';
 
 const puerto = puertoDelEntorno();
-construirWeb('dist', `127.0.0.1:${puerto}`);
-arrancar(puerto, 'dist', false).catch((error: unknown) => {
+const host = `127.0.0.1:${puerto}`;
+const carpeta = carpetaDeConstruccion(host);
+construirWeb(carpeta, host);
+arrancar(puerto, carpeta, process.env.DEMO_PRUEBAS === '1').catch((error: unknown) => {
   console.error(error);
   process.exit(1);
 });

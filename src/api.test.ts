@@ -7,7 +7,7 @@ import { PreferenciasFalsas } from './platform/falsos/preferencias';
 import { transporteConFetch, type PeticionHttp, type Transporte } from './platform/http_fetch';
 import { plataforma } from './platform/plataforma';
 import { fetchDeNode } from './pruebas/fetch_de_node';
-import { contestarCon, contestarJson, servidorDePrueba, type ServidorDePrueba } from './pruebas/servidor_http';
+import { contestarCon, contestarJson, servidorDePrueba, type Manejador, type ServidorDePrueba } from './pruebas/servidor_http';
 
 let servidor: ServidorDePrueba;
 let preferencias: PreferenciasFalsas;
@@ -450,14 +450,24 @@ describe('operaciones', () => {
     ['entregar', (api: Api) => api.entregar({ codigo: 'P-1' })],
     ['crearDocumento', (api: Api) => api.crearDocumento({ idpedido: 1 })],
     ['pedidoVincular', (api: Api) => api.pedidoVincular('P-1', 'DTE', 5)],
-  ])('%s con una página en lugar de JSON falla: no se da por registrado', async (_, registrar) => {
+  ])('%s con una página en lugar de JSON o con "ok" en false falla: no se da por registrado', async (_, registrar) => {
     const api = crearApi();
-    servidor.contestar(contestarCon(200, 'text/html', '<html><body>Mantenimiento</body></html>'));
-    const e = await fallo(registrar(api));
-    expect(e).toBeInstanceOf(ApiException);
-    expect((e as ApiException).message).toBe('Respuesta inválida del servidor');
-    servidor.contestar(contestarJson(200, { ok: false, error: 'Respuesta inválida del servidor' }));
-    expect(await registrar(api)).toEqual({ ok: false, error: 'Respuesta inválida del servidor' });
+    const mensaje = async (manejador: Manejador) => {
+      servidor.contestar(manejador);
+      const e = await fallo(registrar(api));
+      expect(e).toBeInstanceOf(ApiException);
+      return (e as ApiException).message;
+    };
+    expect(await mensaje(contestarCon(200, 'text/html', '<html><body>Mantenimiento</body></html>'))).toBe('Respuesta inválida del servidor');
+    expect(await mensaje(contestarJson(200, { ok: false, error: 'El pedido ya tiene documento.' }))).toBe('El pedido ya tiene documento.');
+    for (const sinTexto of [{ ok: false }, { ok: false, error: null }, { ok: false, error: '' }]) {
+      expect(await mensaje(contestarJson(200, sinTexto))).toBe('Respuesta inválida del servidor');
+    }
+    // Solo el booleano false: "ok" ausente, en texto o en 0 no dice nada.
+    for (const cuerpo of [{ estado: 'ENTREGADO' }, { ok: 'false', estado: 'ENTREGADO' }, { ok: 0, estado: 'ENTREGADO' }]) {
+      servidor.contestar(contestarJson(200, cuerpo));
+      expect(await registrar(api)).toEqual(cuerpo);
+    }
   });
 
   it('las demás devuelven el objeto aunque sea la sustituta, y fallan por la forma si no es objeto', async () => {

@@ -22,6 +22,8 @@ export interface DetalleFalla {
   estado?: number;
   /** El mensaje es el "error" que mandó el servidor. */
   delServidor?: boolean;
+  /** El servidor contestó que el registro no se hizo ("ok" en false). */
+  negado?: boolean;
 }
 
 export class ApiException extends Error {
@@ -74,8 +76,10 @@ function enElAlmacen(operacion: Promise<unknown>): Promise<void> {
 // Las respuestas sustitutas que se dieron, para reconocerlas en los registros.
 const sustitutas = new WeakSet<JsonObjeto>();
 
+const MENSAJE_RESPUESTA_INVALIDA = 'Respuesta inválida del servidor';
+
 function respuestaSustituta(): JsonObjeto {
-  const sustituta = { ok: false, error: 'Respuesta inválida del servidor' };
+  const sustituta = { ok: false, error: MENSAJE_RESPUESTA_INVALIDA };
   sustitutas.add(sustituta);
   return sustituta;
 }
@@ -146,12 +150,17 @@ function objetoDe(v: Json): JsonObjeto {
 
 /**
  * La respuesta a un registro (una entrega, un documento, un vínculo). Una que no es JSON (la
- * página de un portal cautivo o de mantenimiento, con estado 200) no dice que el registro se hizo:
- * se trata como una falla para que el piloto no dé por hecho lo que quizá no quedó.
+ * página de un portal cautivo o de mantenimiento, con estado 200) no dice que el registro se hizo,
+ * y una con "ok" en false dice que no se hizo: las dos son una falla, para que el piloto no dé por
+ * hecho lo que no quedó.
  */
 function registroDe(v: Json): JsonObjeto {
   const objeto = objetoDe(v);
   if (sustitutas.has(objeto)) throw new ApiException(str(objeto.error), { estado: 200 });
+  if (objeto.ok === false) {
+    const error = objeto.error === undefined || objeto.error === null ? '' : str(objeto.error);
+    throw new ApiException(error === '' ? MENSAJE_RESPUESTA_INVALIDA : error, { estado: 200, delServidor: error !== '', negado: true });
+  }
   return objeto;
 }
 

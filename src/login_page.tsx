@@ -5,7 +5,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Text, TextInput } from 'react-native-paper';
+import { Dialog, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException, RespuestaInesperada, type Api } from './api';
@@ -15,7 +15,8 @@ import { config } from './config';
 import { CorlanTheme } from './corlan_theme';
 import type { JsonObjeto } from './json';
 import { recortar, str } from './models';
-import { mostrarDialogo } from './ui/dialogos';
+import { Boton } from './ui/boton';
+import { useDialogos } from './ui/dialogos';
 import { useMontado } from './ui/montado';
 import { navegador } from './ui/navegacion';
 
@@ -35,6 +36,9 @@ const MENSAJE_SIN_PERFIL =
 const MENSAJE_CONTRASENA_CAMBIO =
   'Tu contraseña cambió. Ingresa con tu correo y contraseña una vez para volver a activar el ingreso con huella.';
 
+/** Los íconos de los campos solo adornan: no son botones para el lector de pantalla ni para el tabulador. */
+const iconoDeAdorno = { 'aria-hidden': true, tabIndex: -1 } as const;
+
 function mensajeOtroPerfil(perfil: string, rol: string): string {
   return `Esta app es para el perfil "${perfil}". Tu usuario tiene perfil "${rol}", usa la app correspondiente.`;
 }
@@ -52,10 +56,10 @@ function DialogoActivarHuella({ cerrar }: { cerrar: (si?: boolean) => void }) {
         </Text>
       </Dialog.Content>
       <Dialog.Actions style={estilos.accionesRepartidas}>
-        <Button onPress={() => cerrar(false)}>Ahora no</Button>
-        <Button mode="contained" icon="fingerprint" onPress={() => cerrar(true)}>
+        <Boton onPress={() => cerrar(false)}>Ahora no</Boton>
+        <Boton mode="contained" icon="fingerprint" onPress={() => cerrar(true)}>
           Activar
-        </Button>
+        </Boton>
       </Dialog.Actions>
     </>
   );
@@ -71,6 +75,7 @@ export function LoginPage({ api, appNombre, perfil, icono }: LoginPageProps) {
   // Lo que vale después de una espera es lo que se sabe de la huella ahora, no al pulsar el botón.
   const bioAhora = useRef(bio);
   const montado = useMontado();
+  const dialogos = useDialogos();
   // Una segunda pulsación puede llegar antes de que se redibuje "Verificando…".
   const ocupadoAhora = useRef(false);
 
@@ -90,7 +95,7 @@ export function LoginPage({ api, appNombre, perfil, icono }: LoginPageProps) {
   };
 
   const _ofrecerActivarBio = async (correo: string, clave: string) => {
-    const si = await mostrarDialogo<boolean>((cerrar) => <DialogoActivarHuella cerrar={cerrar} />, {
+    const si = await dialogos.mostrar<boolean>((cerrar) => <DialogoActivarHuella cerrar={cerrar} />, {
       cierraAlTocarFuera: true,
     });
     if (si !== true) return;
@@ -206,9 +211,10 @@ export function LoginPage({ api, appNombre, perfil, icono }: LoginPageProps) {
           <TextInput
             mode="outlined"
             label="Correo electrónico"
+            accessibilityLabel="Correo electrónico"
             value={email}
             onChangeText={setEmail}
-            left={<TextInput.Icon icon="account" />}
+            left={<TextInput.Icon icon="account" {...iconoDeAdorno} />}
             keyboardType="email-address"
             autoCapitalize="none"
             autoCorrect={false}
@@ -221,15 +227,17 @@ export function LoginPage({ api, appNombre, perfil, icono }: LoginPageProps) {
           <TextInput
             mode="outlined"
             label="Contraseña"
+            accessibilityLabel="Contraseña"
             value={password}
             onChangeText={setPassword}
             secureTextEntry={oculta}
-            left={<TextInput.Icon icon="lock" />}
+            left={<TextInput.Icon icon="lock" {...iconoDeAdorno} />}
             right={
               <TextInput.Icon
                 icon={oculta ? 'eye' : 'eye-off'}
                 onPress={() => setOculta((o) => !o)}
                 accessibilityLabel={oculta ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+                style={estilos.ojo}
                 testID="boton-ojo"
               />
             }
@@ -244,21 +252,21 @@ export function LoginPage({ api, appNombre, perfil, icono }: LoginPageProps) {
               {error}
             </Text>
           )}
-          <Button
+          <Boton
             mode="contained"
             buttonColor={CorlanTheme.indigo800}
-            icon={ocupado ? () => <ActivityIndicator size={18} color="#FFFFFF" /> : 'login'}
-            disabled={ocupado}
+            icon="login"
+            ocupado={ocupado}
             onPress={() => void _ingresar()}
             style={estilos.boton}
             contentStyle={estilos.contenidoBoton}
             testID="boton-ingresar"
           >
             {ocupado ? 'Verificando…' : 'Ingresar'}
-          </Button>
+          </Boton>
           {bio.activa && (
             <>
-              <Button
+              <Boton
                 mode="outlined"
                 icon="fingerprint"
                 disabled={ocupado}
@@ -267,10 +275,10 @@ export function LoginPage({ api, appNombre, perfil, icono }: LoginPageProps) {
                 contentStyle={estilos.contenidoBoton}
               >
                 Ingresar con huella
-              </Button>
-              <Button mode="text" disabled={ocupado} onPress={() => void desactivarHuella()}>
+              </Boton>
+              <Boton mode="text" disabled={ocupado} onPress={() => void desactivarHuella()}>
                 Desactivar ingreso con huella
-              </Button>
+              </Boton>
             </>
           )}
         </View>
@@ -290,6 +298,7 @@ const estilos = StyleSheet.create({
   error: { color: '#D32F2F', textAlign: 'center', marginBottom: 12 },
   boton: { marginTop: 8 },
   contenidoBoton: { height: 48 },
+  ojo: { margin: 0, width: 48, height: 48, borderRadius: 24 },
   centrado: { textAlign: 'center' },
   accionesRepartidas: { justifyContent: 'space-evenly' },
 });

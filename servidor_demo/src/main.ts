@@ -1,13 +1,14 @@
 /**
  * Arranca el back-office de demostración en 127.0.0.1.
  *   PORT          puerto (8080)
- *   DEMO_WEB      carpeta de la app construida para el navegador (dist)
+ *   DEMO_WEB      carpeta de la app construida para el navegador (la de ese puerto, dist/web-127.0.0.1_PORT)
  *   DEMO_PRUEBAS  "1" activa los interruptores de /_pruebas (solo para las pruebas)
  *   DEMO_SESION_HORAS  horas que vale un token desde el ingreso (12)
  *   DEMO_ULTIMA_VERSION, DEMO_NOTAS, DEMO_TAMANO_MB
  *                 la actualización que se ofrece: versión más nueva (1.0.0, la de la app, así
  *                 que no se ofrece nada), novedades y tamaño del paquete en MB (12.5)
  */
+import { carpetaDeConstruccion } from '../../scripts/carpeta_web';
 import { AJUSTES_POR_OMISION, revisarAjustes, type AjustesActualizacion } from './actualizaciones';
 import { crearServidor } from './servidor';
 
@@ -48,13 +49,16 @@ export async function arrancar(puerto: number, carpetaWeb: string, pruebas: bool
   console.log(`Corlan Reparto (demostración) en http://127.0.0.1:${puerto}/`);
   console.log('Cuentas de demostración:');
   for (const [correo, clave, nota] of CUENTAS) console.log(`  ${correo.padEnd(20)} ${clave.padEnd(12)} ${nota}`);
+  if (pruebas) console.log(`Interruptores de prueba activos en http://127.0.0.1:${puerto}/_pruebas/`);
+  console.log('Ctrl+C (o SIGTERM) detiene el servidor.');
   const cerrar = () => void app.close().then(() => process.exit(0));
   process.on('SIGINT', cerrar);
   process.on('SIGTERM', cerrar);
 }
 
 if (require.main === module) {
-  arrancar(puertoDelEntorno(), process.env.DEMO_WEB ?? 'dist', process.env.DEMO_PRUEBAS === '1').catch((error: unknown) => {
+  const puerto = puertoDelEntorno();
+  arrancar(puerto, process.env.DEMO_WEB ?? carpetaDeConstruccion(`127.0.0.1:${puerto}`), process.env.DEMO_PRUEBAS === '1').catch((error: unknown) => {
     console.error(error);
     process.exit(1);
   });

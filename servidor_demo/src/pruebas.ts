@@ -11,8 +11,8 @@ import { crearEstado } from './semilla';
 import type { Almacen } from './rutas_api';
 import { cuerpoObjeto, entero, invalido, texto } from './validar';
 
-export type TipoDeFalla = 'html500' | 'no_json' | 'cortar' | 'colgar' | 'perder_respuesta';
-const TIPOS: TipoDeFalla[] = ['html500', 'no_json', 'cortar', 'colgar', 'perder_respuesta'];
+export type TipoDeFalla = 'html500' | 'no_json' | 'negar' | 'cortar' | 'colgar' | 'perder_respuesta';
+const TIPOS: TipoDeFalla[] = ['html500', 'no_json', 'negar', 'cortar', 'colgar', 'perder_respuesta'];
 
 interface Falla {
   tipo: TipoDeFalla;
@@ -89,6 +89,8 @@ export function registrarPruebas(app: FastifyInstance, almacen: Almacen, actuali
         return reply.code(500).type('text/html').send(PAGINA_DE_ERROR);
       case 'no_json':
         return reply.code(200).type('text/html').send('<html><body>Mantenimiento</body></html>');
+      case 'negar':
+        return reply.code(200).send({ ok: false, error: 'No se pudo registrar: el pedido está bloqueado.' });
       case 'cortar':
         request.raw.socket.destroy();
         return reply.hijack();

@@ -143,6 +143,20 @@ describe('vacía y fallas', () => {
     fireEvent.press(screen.getByText('Solo hoy'));
     expect(await resumen()).toBeTruthy();
   });
+
+  it('"Reintentar" vuelve a pedir la misma vista', async () => {
+    contestarCarga({ productos: [producto('a', 1)] });
+    dibujarCarga();
+    await resumen();
+    servidor.contestar(contestarJson(503, { error: 'Mantenimiento.' }));
+    fireEvent.press(screen.getByText('Solo hoy'));
+    expect(await screen.findByText('Mantenimiento.')).toBeTruthy();
+    contestarCarga({ productos: [producto('b', 2)] });
+    fireEvent.press(screen.getByText('Reintentar'));
+    expect(await resumen()).toBeTruthy();
+    expect(elegido('Solo hoy')).toBe(true);
+    expect(urlsDeCarga()[2]).toMatch(/^\/api\/carga\?fecha=/);
+  });
 });
 
 describe('filtro', () => {

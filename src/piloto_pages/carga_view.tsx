@@ -4,7 +4,7 @@
  */
 import { memo, useCallback, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Chip, List, Text } from 'react-native-paper';
+import { List, Text } from 'react-native-paper';
 
 import { RespuestaInesperada, type Api } from '../api';
 import { CorlanTheme } from '../corlan_theme';
@@ -12,8 +12,10 @@ import { esLista, esObjeto, type Json, type JsonObjeto } from '../json';
 import { enteroDeTexto, num, str } from '../models';
 import { AvisoSinConexion } from '../sin_senal/aviso_sin_conexion';
 import { conCopia } from '../sin_senal/copias';
+import { ChipFiltro } from '../ui/chip_filtro';
 import { useMontado } from '../ui/montado';
 import { usePeticion } from '../ui/peticion';
+import { AccionRecargar } from '../ui/recargar';
 import { SegunPeticion, VacioParaJalar } from '../ui/segun_peticion';
 
 interface Carga {
@@ -62,8 +64,8 @@ const TarjetaProducto = memo(function TarjetaProducto({ producto }: { producto: 
       titleEllipsizeMode="tail"
       description={codigo === '' ? undefined : 'Código: ' + codigo}
       descriptionStyle={estilos.codigo}
-      left={() => (
-        <View style={estilos.insignia}>
+      left={({ style }) => (
+        <View style={[style, estilos.insignia]}>
           <Text style={estilos.textoInsignia}>{_fmt(num(producto.pendiente))}</Text>
         </View>
       )}
@@ -124,22 +126,21 @@ export function CargaView({ api }: { api: Api }) {
   return (
     <View style={estilos.pestana}>
       <View style={estilos.filtros}>
-        <Chip selected={!soloHoyDibujado} showSelectedCheck onPress={() => elegir(false)} style={estilos.chip}>
+        <ChipFiltro elegido={!soloHoyDibujado} alTocar={() => elegir(false)}>
           Todo lo pendiente
-        </Chip>
-        <Chip selected={soloHoyDibujado} showSelectedCheck onPress={() => elegir(true)} style={estilos.chip}>
+        </ChipFiltro>
+        <ChipFiltro elegido={soloHoyDibujado} alTocar={() => elegir(true)}>
           Solo hoy
-        </Chip>
+        </ChipFiltro>
+        <View style={estilos.espacio} />
+        <AccionRecargar recargando={refrescando} alRecargar={() => void alJalar()} />
       </View>
       {copiaDe !== undefined && <AvisoSinConexion recibida={copiaDe} />}
-      <SegunPeticion estado={estado}>
+      <SegunPeticion estado={estado} reintentar={() => void recargar({ mostrarYa: true, alDibujar: () => setSoloHoyDibujado(soloHoy.current) })}>
         {({ valor: carga }) =>
           carga.productos.length === 0 ? (
             <VacioParaJalar
-              texto={
-                (carga.filtrado ? 'No hay productos pendientes en tus despachos asignados.' : 'No hay productos pendientes.') +
-                '\nDesliza hacia abajo para recargar.'
-              }
+              texto={carga.filtrado ? 'No hay productos pendientes en tus despachos asignados.' : 'No hay productos pendientes.'}
               jalar={jalar}
             />
           ) : (
@@ -161,8 +162,9 @@ export function CargaView({ api }: { api: Api }) {
 
 const estilos = StyleSheet.create({
   pestana: { flex: 1 },
-  filtros: { flexDirection: 'row', paddingHorizontal: 12, paddingVertical: 8 },
-  chip: { marginRight: 8 },
+  // Los chips, el resumen y las insignias empiezan a 16, como la lista de Material 3.
+  filtros: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 4 },
+  espacio: { flex: 1 },
   resumen: { fontWeight: 'bold', color: CorlanTheme.azulOscuro, paddingHorizontal: 16, paddingVertical: 8 },
   insignia: {
     width: 44,
@@ -171,7 +173,6 @@ const estilos = StyleSheet.create({
     backgroundColor: CorlanTheme.indigo50,
     alignItems: 'center',
     justifyContent: 'center',
-    marginLeft: 8,
   },
   textoInsignia: { fontWeight: 'bold', fontSize: 13, color: CorlanTheme.indigo800 },
   codigo: { fontSize: 11 },

@@ -188,6 +188,20 @@ describe('cargas y fallas', () => {
     expect(pedidosPedidos()).toBe(2);
   });
 
+  it('"Reintentar" vuelve a pedir la lista, con el indicador mientras tanto', async () => {
+    servidor.contestar(contestarJson(500, { error: 'Base de datos no disponible.' }));
+    dibujarLista();
+    expect(await screen.findByText('Base de datos no disponible.')).toBeTruthy();
+    const soltar = contestarPedidos([pedido('P1')], { retener: true });
+    fireEvent.press(screen.getByText('Reintentar'));
+    await waitFor(() => expect(pedidosPedidos()).toBe(2));
+    expect(screen.queryByText('Base de datos no disponible.')).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    soltar();
+    expect(await screen.findByTestId('pedido-P1')).toBeTruthy();
+    expect(screen.queryByText('Reintentar')).toBeNull();
+  });
+
   it('la recarga muestra la falla si la nueva petición falla', async () => {
     contestarPedidos([pedido('P1')]);
     dibujarLista();

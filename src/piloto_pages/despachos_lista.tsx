@@ -4,7 +4,6 @@
  */
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text as TextoRN, View, type ListRenderItem } from 'react-native';
-import { Chip } from 'react-native-paper';
 
 import { RespuestaInesperada, type Api } from '../api';
 import { CorlanTheme } from '../corlan_theme';
@@ -13,9 +12,11 @@ import { enteroDeTexto, num, qmtz, str } from '../models';
 import { AvisoSinConexion } from '../sin_senal/aviso_sin_conexion';
 import { conCopia } from '../sin_senal/copias';
 import { usePedidosPorEnviar } from '../sin_senal/usar_bandeja';
+import { ChipFiltro } from '../ui/chip_filtro';
 import { useMontado } from '../ui/montado';
 import { navegador } from '../ui/navegacion';
 import { usePeticion } from '../ui/peticion';
+import { AccionRecargar } from '../ui/recargar';
 import { SegunPeticion, VacioParaJalar } from '../ui/segun_peticion';
 import { PedidoDetallePage } from './pedido_detalle_page';
 import { estaCerrado } from './pedidos';
@@ -147,18 +148,20 @@ export function DespachosLista({ api }: { api: Api }) {
       <View style={estilos.filtros}>
         {/* Un toque invierte la selección del chip tocado, y "Todos" es lo contrario de "Pendientes":
             tocar cualquiera de los dos, aunque ya esté elegido, cambia el filtro. */}
-        <Chip selected={soloPendientes} showSelectedCheck onPress={() => setSoloPendientes(!soloPendientes)} style={estilos.chip}>
+        <ChipFiltro elegido={soloPendientes} alTocar={() => setSoloPendientes(!soloPendientes)}>
           Pendientes
-        </Chip>
-        <Chip selected={!soloPendientes} showSelectedCheck onPress={() => setSoloPendientes(!soloPendientes)} style={estilos.chip}>
+        </ChipFiltro>
+        <ChipFiltro elegido={!soloPendientes} alTocar={() => setSoloPendientes(!soloPendientes)}>
           Todos
-        </Chip>
+        </ChipFiltro>
+        <View style={estilos.espacio} />
+        <AccionRecargar recargando={refrescando} alRecargar={() => void alJalar()} />
       </View>
       {copiaDe !== undefined && <AvisoSinConexion recibida={copiaDe} />}
-      <SegunPeticion estado={estado}>
+      <SegunPeticion estado={estado} reintentar={() => void _recargar({ mostrarYa: true })}>
         {() =>
           filas.length === 0 ? (
-            <VacioParaJalar texto={'No hay pedidos en esta vista.\nDesliza hacia abajo para recargar.'} jalar={jalar} />
+            <VacioParaJalar texto="No hay pedidos en esta vista." jalar={jalar} />
           ) : (
             <FlatList
               data={filas}
@@ -182,8 +185,8 @@ export function DespachosLista({ api }: { api: Api }) {
 
 const estilos = StyleSheet.create({
   pestana: { flex: 1 },
-  filtros: { flexDirection: 'row', paddingHorizontal: 12, paddingVertical: 8 },
-  chip: { marginRight: 8 },
+  filtros: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 4 },
+  espacio: { flex: 1 },
   lista: { paddingBottom: 16 },
   encabezado: { backgroundColor: CorlanTheme.azulOscuro, paddingHorizontal: 16, paddingVertical: 8, marginTop: 8 },
   textoEncabezado: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 14 },

@@ -5,7 +5,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, RadioButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Dialog, RadioButton, Text } from 'react-native-paper';
 
 import type { Api } from '../api';
 import { CorlanTheme } from '../corlan_theme';
@@ -13,7 +13,8 @@ import * as Impresora from '../impresion/impresora';
 import { esLista, esObjeto, type JsonObjeto } from '../json';
 import { int, num, qmtz, str } from '../models';
 import { mostrarAviso } from '../ui/avisos';
-import { abrirDialogo, mostrarDialogo } from '../ui/dialogos';
+import { Boton } from '../ui/boton';
+import type { Dialogos } from '../ui/dialogos';
 import { datosDeDocumentoEncontrado, esDocumentoInterno } from './datos_de_impresion';
 
 /** Lo que las operaciones necesitan de la pantalla del pedido. */
@@ -21,6 +22,8 @@ export interface PantallaDelPedido {
   api: Api;
   codigo: string;
   sigueEnPantalla: () => boolean;
+  /** Los diálogos de la pantalla: se cierran con ella. */
+  dialogos: Dialogos;
 }
 
 function tituloDeDocumento(documento: JsonObjeto): string {
@@ -66,10 +69,10 @@ function Selector({ candidatos, cerrar }: { candidatos: JsonObjeto[]; cerrar: (e
         </RadioButton.Group>
       </Dialog.ScrollArea>
       <Dialog.Actions>
-        <Button onPress={() => cerrar(undefined)}>Cancelar</Button>
-        <Button mode="contained" onPress={() => cerrar(candidatos[elegido])}>
+        <Boton onPress={() => cerrar(undefined)}>Cancelar</Boton>
+        <Boton mode="contained" onPress={() => cerrar(candidatos[elegido])}>
           Elegir
-        </Button>
+        </Boton>
       </Dialog.Actions>
     </>
   );
@@ -87,9 +90,9 @@ function SinDocumento({ cerrar }: { cerrar: () => void }) {
         </Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button mode="contained" onPress={cerrar}>
+        <Boton mode="contained" onPress={cerrar}>
           Entendido
-        </Button>
+        </Boton>
       </Dialog.Actions>
     </>
   );
@@ -116,18 +119,18 @@ function Confirmacion({ documento, origen, cerrar }: { documento: JsonObjeto; or
         </Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => cerrar(false)}>Cancelar</Button>
-        <Button mode="contained" icon="printer" onPress={() => cerrar(true)}>
+        <Boton onPress={() => cerrar(false)}>Cancelar</Boton>
+        <Boton mode="contained" icon="printer" onPress={() => cerrar(true)}>
           Imprimir
-        </Button>
+        </Boton>
       </Dialog.Actions>
     </>
   );
 }
 
 export async function _confirmarEImprimirDocumento(pantalla: PantallaDelPedido, documento: JsonObjeto, origen: string): Promise<void> {
-  const { api, codigo, sigueEnPantalla } = pantalla;
-  const imprimir = await mostrarDialogo<boolean>((c) => <Confirmacion documento={documento} origen={origen} cerrar={c} />, {
+  const { api, codigo, sigueEnPantalla, dialogos } = pantalla;
+  const imprimir = await dialogos.mostrar<boolean>((c) => <Confirmacion documento={documento} origen={origen} cerrar={c} />, {
     cierraAlTocarFuera: true,
   });
   if (imprimir !== true || !sigueEnPantalla()) return;
@@ -150,8 +153,8 @@ export async function _confirmarEImprimirDocumento(pantalla: PantallaDelPedido, 
 }
 
 export async function _buscarDocumento(pantalla: PantallaDelPedido): Promise<void> {
-  const { api, codigo, sigueEnPantalla } = pantalla;
-  const espera = abrirDialogo<void>(() => <Cargando />, { cierraAlTocarFuera: false, cierraConAtras: true, testID: 'buscando-documento' });
+  const { api, codigo, sigueEnPantalla, dialogos } = pantalla;
+  const espera = dialogos.abrir<void>(() => <Cargando />, { cierraAlTocarFuera: false, cierraConAtras: true, testID: 'buscando-documento' });
   let respuesta: JsonObjeto;
   try {
     respuesta = await api.pedidoDocumento(codigo);
@@ -170,7 +173,7 @@ export async function _buscarDocumento(pantalla: PantallaDelPedido): Promise<voi
   }
   const candidatos = esLista(respuesta.candidatos) ? respuesta.candidatos.filter(esObjeto) : [];
   if (candidatos.length >= 2) {
-    const elegido = await mostrarDialogo<JsonObjeto>((c) => <Selector candidatos={candidatos} cerrar={c} />, { cierraAlTocarFuera: true });
+    const elegido = await dialogos.mostrar<JsonObjeto>((c) => <Selector candidatos={candidatos} cerrar={c} />, { cierraAlTocarFuera: true });
     if (elegido !== undefined && sigueEnPantalla()) await _confirmarEImprimirDocumento(pantalla, elegido, origen);
     return;
   }
@@ -178,7 +181,7 @@ export async function _buscarDocumento(pantalla: PantallaDelPedido): Promise<voi
     await _confirmarEImprimirDocumento(pantalla, candidatos[0], origen);
     return;
   }
-  await mostrarDialogo<void>((c) => <SinDocumento cerrar={() => c()} />, { cierraAlTocarFuera: true });
+  await dialogos.mostrar<void>((c) => <SinDocumento cerrar={() => c()} />, { cierraAlTocarFuera: true });
 }
 
 const estilos = StyleSheet.create({

@@ -4,8 +4,10 @@ import { Api } from '../api';
 import type { DatosFactura } from '../impresion/ticket/datos';
 import * as Impresora from '../impresion/impresora';
 import { decimal, type Json, type JsonObjeto } from '../json';
+import { qmtz } from '../models';
 import { colorDelAviso } from '../pruebas/avisos';
 import { dibujarPantalla, prepararEntorno, type Entorno } from '../pruebas/entorno';
+import { ESCRITOS_NO_VALIDOS } from '../pruebas/escritos';
 import { contestarJson, servidorDePrueba, type PeticionRecibida, type ServidorDePrueba } from '../pruebas/servidor_http';
 import { navegador } from '../ui/navegacion';
 import { fechaCorta, registroEmisor } from './datos_de_impresion';
@@ -85,6 +87,8 @@ function str(v: Json | undefined): string {
 
 const valor = (testID: string) => screen.getByTestId(testID).props.value;
 
+const qmtzDeLaSuma = (items: { total: number }[]) => qmtz(items.reduce((suma, item) => suma + item.total, 0));
+
 describe('al abrir', () => {
   it('trae el cliente, solo las líneas pendientes y el total', async () => {
     await abrir(pedido(), [linea(1, 5, 2, decimal(10)), linea(2, 3, 3, 20), linea(3, decimal(2.5), 0, '1.5')]);
@@ -115,9 +119,12 @@ describe('revisiones, en orden', () => {
   it.each<[string, { nombre?: string; cantidad: string; precio: string }, string]>([
     ['sin nombre y sin cantidades: solo el nombre', { nombre: '  ', cantidad: '0', precio: '0' }, 'Indica el nombre del cliente.'],
     ['una línea con cantidad y precio vacío', { cantidad: '2', precio: '' }, '«Producto 1» tiene precio en cero.'],
-    ['una línea con precio negativo', { cantidad: '2', precio: '-1' }, '«Producto 1» tiene precio en cero.'],
+    ['una línea con precio cero', { cantidad: '2', precio: '0' }, '«Producto 1» tiene precio en cero.'],
+    ['una línea con precio negativo', { cantidad: '2', precio: '-1' }, 'Corrige las cantidades y los precios marcados o deja el campo vacío.'],
+    ['un nombre vacío antes que un campo marcado', { nombre: '', cantidad: 'abc', precio: '10' }, 'Indica el nombre del cliente.'],
     ['ninguna cantidad', { cantidad: '0', precio: '10' }, 'Indica al menos una línea con cantidad mayor a cero.'],
-    ['un precio de 1e308 por 2, que da un total infinito', { cantidad: '2', precio: '1e308' }, 'Hay una cantidad o un precio fuera de rango; revísalo antes de enviar.'],
+    // Antes de la regla de los campos, 1e308 por 2 daba un total infinito que no se podía enviar.
+    ['un precio de 1e308 por 2', { cantidad: '2', precio: '1e308' }, 'Corrige las cantidades y los precios marcados o deja el campo vacío.'],
   ])('%s', async (_, campos, aviso) => {
     await abrir(pedido(), [linea(1, 2, 0, 10)]);
     if (campos.nombre !== undefined) fireEvent.changeText(screen.getByTestId('campo-nombre'), campos.nombre);
@@ -129,11 +136,11 @@ describe('revisiones, en orden', () => {
     expect(screen.getByText('Emitir e imprimir')).toBeTruthy();
   });
 
-  it('después de un total infinito rechazado, corregido el precio se emite', async () => {
+  it('después de un precio de 1e308 rechazado, corregido el precio se emite', async () => {
     await abrir(pedido(), [linea(1, 2, 0, 10)]);
     fireEvent.changeText(screen.getByTestId('precio-0'), '1e308');
     fireEvent.press(screen.getByTestId('boton-emitir'));
-    await screen.findByText('Hay una cantidad o un precio fuera de rango; revísalo antes de enviar.');
+    await screen.findByText('Corrige las cantidades y los precios marcados o deja el campo vacío.');
     expect(screen.queryByText('Emitiendo…')).toBeNull();
     fireEvent.changeText(screen.getByTestId('precio-0'), '10');
     fireEvent.press(screen.getByTestId('boton-emitir'));
@@ -155,6 +162,43 @@ describe('revisiones, en orden', () => {
     fireEvent.press(screen.getByTestId('boton-emitir'));
     await waitFor(() => expect(envios()).toHaveLength(1));
     expect(JSON.parse(envios()[0].cuerpo).items).toEqual([{ idproducto: 2, cantidad: 1, precio: 5, total: 5 }]);
+  });
+});
+
+describe('cantidades y precios que no se pueden leer', () => {
+  it.each(ESCRITOS_NO_VALIDOS)('una cantidad con %s marca el campo, no cuenta en el total y no se manda nada', async (_, texto) => {
+    await abrir(pedido(), [linea(1, 2, 0, 10), linea(2, 1, 0, 5)]);
+    fireEvent.changeText(screen.getByTestId('cantidad-0'), texto);
+    expect(screen.getByTestId('error-cantidad-0').props.children).toBe('Cantidad no válida');
+    expect(screen.getByTestId('total-documento').props.children).toBe('Q 5.00');
+    fireEvent.press(screen.getByTestId('boton-emitir'));
+    expect(await colorDelAviso('Corrige las cantidades y los precios marcados o deja el campo vacío.')).toBe('normal');
+    expect(envios()).toHaveLength(0);
+    fireEvent.changeText(screen.getByTestId('cantidad-0'), '');
+    expect(screen.queryByTestId('error-cantidad-0')).toBeNull();
+    fireEvent.press(screen.getByTestId('boton-emitir'));
+    await waitFor(() => expect(envios()).toHaveLength(1));
+    expect(JSON.parse(envios()[0].cuerpo).items).toEqual([{ idproducto: 2, cantidad: 1, precio: 5, total: 5 }]);
+  });
+
+  it('un precio que no se lee marca su campo con "Precio no válido"', async () => {
+    await abrir(pedido(), [linea(1, 2, 0, 10)]);
+    fireEvent.changeText(screen.getByTestId('precio-0'), '1'.repeat(40));
+    expect(screen.getByTestId('error-precio-0').props.children).toBe('Precio no válido');
+    expect(screen.queryByTestId('error-cantidad-0')).toBeNull();
+    expect(screen.getByTestId('total-documento').props.children).toBe('Q 0.00');
+  });
+
+  it('con valores grandes pero válidos el total sigue siendo un monto y es la suma de lo que se manda', async () => {
+    await abrir(pedido(), [linea(1, 2, 0, 10), linea(2, 1, 0, 5)]);
+    fireEvent.changeText(screen.getByTestId('cantidad-0'), '999999999');
+    fireEvent.changeText(screen.getByTestId('precio-0'), '999,999,999.99');
+    const total = screen.getByTestId('total-documento').props.children as string;
+    expect(total).toMatch(/^Q \d{1,3}(,\d{3})*\.\d{2}$/);
+    fireEvent.press(screen.getByTestId('boton-emitir'));
+    await waitFor(() => expect(envios()).toHaveLength(1));
+    const items = JSON.parse(envios()[0].cuerpo).items as { total: number }[];
+    expect(qmtzDeLaSuma(items)).toBe(total);
   });
 });
 
@@ -189,6 +233,7 @@ describe('envío', () => {
     fireEvent.press(screen.getByTestId('boton-emitir'));
     fireEvent.press(screen.getByTestId('boton-emitir'));
     expect(await screen.findByText('Emitiendo…')).toBeTruthy();
+    expect(screen.getByTestId('boton-emitir-ocupado')).toBeTruthy();
     await waitFor(() => expect(envios()).toHaveLength(1));
     await act(async () => responder());
     expect(await screen.findByText('Factura certificada')).toBeTruthy();
@@ -197,6 +242,7 @@ describe('envío', () => {
 
   it.each([
     ['un error del servidor, en rojo y con su mensaje', 502, { error: 'El certificador no responde.' }, 'El certificador no responde.'],
+    ['una respuesta con "ok" en false', 200, { ok: false, error: 'El pedido ya tiene un documento vinculado.' }, 'El pedido ya tiene un documento vinculado.'],
     ['una respuesta que no es objeto', 200, [1], 'No se pudo emitir el documento (Respuesta inesperada del servidor.)'],
   ])('%s; todo queda como estaba y el reintento usa la misma clave', async (_, estado, cuerpo, aviso) => {
     resultado = { estado, cuerpo };
@@ -217,7 +263,7 @@ describe('envío', () => {
 
   it('la flecha atrás cierra sin resultado', async () => {
     const { cierre } = await abrir(pedido(), [linea(1, 1, 0, 10)]);
-    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(screen.getByLabelText('Volver'));
     await waitFor(() => expect(cierre()).toBeUndefined());
   });
 });
@@ -328,7 +374,7 @@ describe('resultado', () => {
     const { cierre } = await abrir(pedido(), [linea(1, 1, 0, 10)]);
     fireEvent.press(screen.getByTestId('boton-emitir'));
     await waitFor(() => expect(envios()).toHaveLength(1));
-    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(screen.getByLabelText('Volver'));
     await waitFor(() => expect(cierre()).toBeUndefined());
     await act(async () => responder());
     await new Promise((r) => setTimeout(r, 100));

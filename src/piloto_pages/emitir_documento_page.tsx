@@ -5,7 +5,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Card, Dialog, Text, TextInput } from 'react-native-paper';
+import { Appbar, Card, Dialog, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { ApiException, cuerpoEnTexto, MENSAJE_NUMERO_FUERA_DE_RANGO, type Api } from '../api';
 import { CorlanTheme } from '../corlan_theme';
@@ -13,11 +13,15 @@ import * as Impresora from '../impresion/impresora';
 import { decimal, type JsonObjeto } from '../json';
 import { int, num, qmtz, recortar, str, type Entero } from '../models';
 import { nuevoIdentificador } from '../platform/identificadores';
+import { ANCHO_LEGIBLE } from '../ui/ancho_legible';
 import { mostrarAviso } from '../ui/avisos';
+import { estilosDeBarra, useEstiloDelTitulo } from '../ui/barra';
+import { Boton } from '../ui/boton';
 import { Desplegable, type Opcion } from '../ui/desplegable';
-import { mostrarDialogo } from '../ui/dialogos';
+import { useDialogos } from '../ui/dialogos';
 import { useMontado } from '../ui/montado';
 import { usePantalla } from '../ui/navegacion';
+import { leerEscrito } from './cantidad_escrita';
 import { datosDeFacturaEmitida, type LineaEmitida } from './datos_de_impresion';
 import { _fmtNum, pendienteDe } from './pedidos';
 
@@ -40,8 +44,10 @@ interface LineaDocumento {
   precio: string;
 }
 
-/** Una cantidad o un precio escrito; lo que no se lee cuenta 0. */
-const leido = (texto: string) => CorlanTheme.parseGt(texto) ?? 0;
+/** Una cantidad o un precio escrito; un campo con error cuenta 0, como uno vacío. */
+const leido = (texto: string) => leerEscrito(texto) ?? 0;
+
+const tieneError = (linea: LineaDocumento) => leerEscrito(linea.cantidad) === undefined || leerEscrito(linea.precio) === undefined;
 
 function DialogoResultado({ resultado, cerrar }: { resultado: JsonObjeto; cerrar: (imprimir?: boolean) => void }) {
   const interno = str(resultado.documento) === 'INTERNO';
@@ -57,12 +63,67 @@ function DialogoResultado({ resultado, cerrar }: { resultado: JsonObjeto; cerrar
         <Text style={[estilos.chico, estilos.italica, estilos.separado]}>El documento quedó vinculado al pedido.</Text>
       </Dialog.Content>
       <Dialog.Actions style={estilos.accionesRepartidas}>
-        <Button mode="contained" icon="printer" onPress={() => cerrar(true)}>
+        <Boton mode="contained" icon="printer" onPress={() => cerrar(true)}>
           Imprimir ticket
-        </Button>
-        <Button onPress={() => cerrar(false)}>CERRAR</Button>
+        </Boton>
+        <Boton onPress={() => cerrar(false)}>CERRAR</Boton>
       </Dialog.Actions>
     </>
+  );
+}
+
+function CampoCliente({ etiqueta, valor, alCambiar, testID }: { etiqueta: string; valor: string; alCambiar: (texto: string) => void; testID: string }) {
+  return (
+    <TextInput
+      mode="outlined"
+      dense
+      label={etiqueta}
+      accessibilityLabel={etiqueta}
+      value={valor}
+      onChangeText={alCambiar}
+      style={estilos.campo}
+      testID={testID}
+    />
+  );
+}
+
+/** La cantidad o el precio de una línea, marcado cuando no se puede leer. */
+function CampoNumero({
+  etiqueta,
+  error,
+  descripcion,
+  valor,
+  alCambiar,
+  testID,
+}: {
+  etiqueta: string;
+  error: string;
+  descripcion: string;
+  valor: string;
+  alCambiar: (texto: string) => void;
+  testID: string;
+}) {
+  const invalido = leerEscrito(valor) === undefined;
+  return (
+    <View style={estilos.mitad}>
+      <TextInput
+        mode="outlined"
+        dense
+        label={etiqueta}
+        accessibilityLabel={`${etiqueta}: ${descripcion}`}
+        value={valor}
+        onChangeText={alCambiar}
+        error={invalido}
+        keyboardType="decimal-pad"
+        style={estilos.campoLinea}
+        testID={testID}
+      />
+      {invalido && (
+        <HelperText type="error" testID={`error-${testID}`}>
+          {error}
+        </HelperText>
+      )}
+    </View>
   );
 }
 
@@ -75,6 +136,8 @@ export interface EmitirDocumentoPageProps {
 export function EmitirDocumentoPage({ api, pedido, detalle }: EmitirDocumentoPageProps) {
   const { cerrar } = usePantalla<boolean>();
   const montado = useMontado();
+  const dialogos = useDialogos();
+  const estiloDelTitulo = useEstiloDelTitulo();
   const nitInicial = str(pedido.nit);
   const [_nitCtrl, setNit] = useState(nitInicial === '' ? 'CF' : nitInicial);
   const [_nombreCtrl, setNombre] = useState(str(pedido.cliente));
@@ -109,7 +172,7 @@ export function EmitirDocumentoPage({ api, pedido, detalle }: EmitirDocumentoPag
   const _total = () => _lineas.reduce((suma, l) => suma + leido(l.cantidad) * leido(l.precio), 0);
 
   const _mostrarResultado = async (resultado: JsonObjeto) => {
-    const imprimir = await mostrarDialogo<boolean>((c) => <DialogoResultado resultado={resultado} cerrar={c} />, {
+    const imprimir = await dialogos.mostrar<boolean>((c) => <DialogoResultado resultado={resultado} cerrar={c} />, {
       cierraAlTocarFuera: false,
       cierraConAtras: true,
     });
@@ -140,6 +203,10 @@ export function EmitirDocumentoPage({ api, pedido, detalle }: EmitirDocumentoPag
     const nombre = recortar(_nombreCtrl);
     if (nombre === '') {
       mostrarAviso('Indica el nombre del cliente.');
+      return;
+    }
+    if (_lineas.some(tieneError)) {
+      mostrarAviso('Corrige las cantidades y los precios marcados o deja el campo vacío.');
       return;
     }
     const items: JsonObjeto[] = [];
@@ -193,29 +260,20 @@ export function EmitirDocumentoPage({ api, pedido, detalle }: EmitirDocumentoPag
   return (
     <View style={estilos.pantalla}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => cerrar()} />
-        <Appbar.Content title={'Facturar entrega — ' + str(pedido.codigo)} />
+        <Appbar.BackAction onPress={() => cerrar()} accessibilityLabel="Volver" style={estilosDeBarra.accion} />
+        <Appbar.Content title={'Facturar entrega — ' + str(pedido.codigo)} titleStyle={estiloDelTitulo} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={estilos.contenido} keyboardShouldPersistTaps="handled">
         <Card style={estilos.tarjeta}>
           <Card.Content>
             <Text style={estilos.encabezado}>Cliente</Text>
-            <TextInput mode="outlined" dense label="NIT" value={_nitCtrl} onChangeText={setNit} style={estilos.campo} testID="campo-nit" />
-            <TextInput mode="outlined" dense label="Nombre" value={_nombreCtrl} onChangeText={setNombre} style={estilos.campo} testID="campo-nombre" />
-            <TextInput
-              mode="outlined"
-              dense
-              label="Dirección"
-              value={_direccionCtrl}
-              onChangeText={setDireccion}
-              style={estilos.campo}
-              testID="campo-direccion"
-            />
+            <CampoCliente etiqueta="NIT" valor={_nitCtrl} alCambiar={setNit} testID="campo-nit" />
+            <CampoCliente etiqueta="Nombre" valor={_nombreCtrl} alCambiar={setNombre} testID="campo-nombre" />
+            <CampoCliente etiqueta="Dirección" valor={_direccionCtrl} alCambiar={setDireccion} testID="campo-direccion" />
           </Card.Content>
         </Card>
-        <View style={estilos.fila}>
+        <View style={estilos.desplegables}>
           <Desplegable etiqueta="Documento" opciones={DOCUMENTOS} valor={_documento} alElegir={setDocumento} testID="elegir-documento" />
-          <View style={estilos.entre} />
           <Desplegable etiqueta="Forma de pago" opciones={FORMAS_DE_PAGO} valor={_formaPago} alElegir={setFormaPago} testID="elegir-forma-pago" />
         </View>
         <Text style={[estilos.encabezado, estilos.margen]}>Líneas (cantidades pendientes de entregar)</Text>
@@ -226,25 +284,21 @@ export function EmitirDocumentoPage({ api, pedido, detalle }: EmitirDocumentoPag
                 {linea.descripcion}
               </Text>
               <View style={estilos.fila}>
-                <TextInput
-                  mode="outlined"
-                  dense
-                  label="Cantidad"
-                  value={linea.cantidad}
-                  onChangeText={(t) => cambiarLinea(i, { cantidad: t })}
-                  keyboardType="decimal-pad"
-                  style={estilos.mitad}
+                <CampoNumero
+                  etiqueta="Cantidad"
+                  error="Cantidad no válida"
+                  descripcion={linea.descripcion}
+                  valor={linea.cantidad}
+                  alCambiar={(t) => cambiarLinea(i, { cantidad: t })}
                   testID={`cantidad-${i}`}
                 />
                 <View style={estilos.entre} />
-                <TextInput
-                  mode="outlined"
-                  dense
-                  label="Precio"
-                  value={linea.precio}
-                  onChangeText={(t) => cambiarLinea(i, { precio: t })}
-                  keyboardType="decimal-pad"
-                  style={estilos.mitad}
+                <CampoNumero
+                  etiqueta="Precio"
+                  error="Precio no válido"
+                  descripcion={linea.descripcion}
+                  valor={linea.precio}
+                  alCambiar={(t) => cambiarLinea(i, { precio: t })}
                   testID={`precio-${i}`}
                 />
               </View>
@@ -257,17 +311,17 @@ export function EmitirDocumentoPage({ api, pedido, detalle }: EmitirDocumentoPag
             {qmtz(_total())}
           </Text>
         </View>
-        <Button
+        <Boton
           mode="contained"
-          icon={_emitiendo ? () => <ActivityIndicator size={18} color="#FFFFFF" /> : 'send'}
-          disabled={_emitiendo}
+          icon="send"
+          ocupado={_emitiendo}
           onPress={() => void _emitir()}
           contentStyle={estilos.botonAlto}
           style={estilos.margen}
           testID="boton-emitir"
         >
           {_emitiendo ? 'Emitiendo…' : 'Emitir e imprimir'}
-        </Button>
+        </Boton>
       </ScrollView>
     </View>
   );
@@ -276,11 +330,14 @@ export function EmitirDocumentoPage({ api, pedido, detalle }: EmitirDocumentoPag
 
 const estilos = StyleSheet.create({
   pantalla: { flex: 1 },
-  contenido: { padding: 12, paddingBottom: 32 },
+  contenido: { padding: 12, paddingBottom: 32, width: '100%', maxWidth: ANCHO_LEGIBLE, alignSelf: 'center' },
   tarjeta: { marginBottom: 8 },
   encabezado: { fontWeight: 'bold', fontSize: 13, marginBottom: 4 },
-  campo: { marginTop: 6 },
+  // Compactos, pero de 48 de alto: lo que se toca con un dedo.
+  campo: { marginTop: 6, height: 48 },
+  campoLinea: { height: 48 },
   fila: { flexDirection: 'row', marginTop: 8 },
+  desplegables: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
   entre: { width: 8 },
   mitad: { flex: 1 },
   margen: { marginTop: 12 },

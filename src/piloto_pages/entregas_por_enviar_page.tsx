@@ -5,15 +5,18 @@
  */
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, Dialog, Text } from 'react-native-paper';
+import { Appbar, Card, Dialog, Text } from 'react-native-paper';
 
 import type { Api } from '../api';
 import { CorlanTheme } from '../corlan_theme';
 import { bandejaDe, esPorEnviar, type FilaBandeja } from '../sin_senal/bandeja';
 import { textoDeCuando } from '../sin_senal/momento';
 import { useBandeja } from '../sin_senal/usar_bandeja';
+import { AnchoLegible } from '../ui/ancho_legible';
 import { mostrarAviso } from '../ui/avisos';
-import { mostrarDialogo } from '../ui/dialogos';
+import { estilosDeBarra, useEstiloDelTitulo } from '../ui/barra';
+import { Boton } from '../ui/boton';
+import { useDialogos } from '../ui/dialogos';
 import { useMontado } from '../ui/montado';
 import { navegador, usePantalla } from '../ui/navegacion';
 import { PedidoDetallePage } from './pedido_detalle_page';
@@ -37,10 +40,10 @@ function DialogoDescartar({ codigo, cerrar }: { codigo?: string; cerrar: (si?: b
         </Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => cerrar(false)}>Cancelar</Button>
-        <Button mode="contained" buttonColor={CorlanTheme.tema.colors.error} onPress={() => cerrar(true)}>
+        <Boton onPress={() => cerrar(false)}>Cancelar</Boton>
+        <Boton mode="contained" buttonColor={CorlanTheme.tema.colors.error} onPress={() => cerrar(true)}>
           Descartar
-        </Button>
+        </Boton>
       </Dialog.Actions>
     </>
   );
@@ -48,11 +51,12 @@ function DialogoDescartar({ codigo, cerrar }: { codigo?: string; cerrar: (si?: b
 
 function Fila({ api, fila }: { api: Api; fila: FilaBandeja }) {
   const montado = useMontado();
+  const dialogos = useDialogos();
   const { entrada } = fila;
   const rechazada = entrada === undefined || entrada.rechazo !== undefined;
 
   const descartar = async () => {
-    const si = await mostrarDialogo<boolean>((cerrar) => <DialogoDescartar codigo={entrada?.codigo} cerrar={cerrar} />, {
+    const si = await dialogos.mostrar<boolean>((cerrar) => <DialogoDescartar codigo={entrada?.codigo} cerrar={cerrar} />, {
       cierraAlTocarFuera: true,
       testID: 'dialogo-descartar',
     });
@@ -87,13 +91,13 @@ function Fila({ api, fila }: { api: Api; fila: FilaBandeja }) {
       {rechazada && (
         <Card.Actions>
           {entrada !== undefined && (
-            <Button mode="outlined" onPress={() => void navegador.abrir(<PedidoDetallePage api={api} codigo={entrada.codigo} />)}>
+            <Boton mode="outlined" onPress={() => void navegador.abrir(<PedidoDetallePage api={api} codigo={entrada.codigo} />)}>
               Abrir pedido
-            </Button>
+            </Boton>
           )}
-          <Button mode="text" textColor={CorlanTheme.tema.colors.error} onPress={() => void descartar()}>
+          <Boton mode="text" textColor={CorlanTheme.tema.colors.error} onPress={() => void descartar()}>
             Descartar
-          </Button>
+          </Boton>
         </Card.Actions>
       )}
     </Card>
@@ -103,6 +107,7 @@ function Fila({ api, fila }: { api: Api; fila: FilaBandeja }) {
 export function EntregasPorEnviarPage({ api }: { api: Api }) {
   const { cerrar } = usePantalla();
   const montado = useMontado();
+  const estiloDelTitulo = useEstiloDelTitulo();
   const filas = useBandeja(api);
   const [enviando, setEnviando] = useState(false);
   const esperan = filas.filter(esPorEnviar);
@@ -117,41 +122,42 @@ export function EntregasPorEnviarPage({ api }: { api: Api }) {
   return (
     <View style={estilos.pantalla}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => cerrar()} />
-        <Appbar.Content title="Entregas por enviar" />
+        <Appbar.BackAction onPress={() => cerrar()} accessibilityLabel="Volver" style={estilosDeBarra.accion} />
+        <Appbar.Content title="Entregas por enviar" titleStyle={estiloDelTitulo} />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={estilos.contenido}>
-        {filas.length === 0 && <Text style={estilos.vacio}>No hay entregas guardadas en el teléfono.</Text>}
-        {esperan.length > 0 && (
-          <>
-            <Text style={estilos.seccion}>Por enviar</Text>
-            <Text style={estilos.nota}>Se envían solas cuando vuelve la señal, en el orden en que se registraron.</Text>
-            <Button
-              mode="contained"
-              icon="cloud-upload"
-              onPress={() => void enviarAhora()}
-              loading={enviando}
-              disabled={enviando}
-              style={estilos.enviar}
-              testID="boton-enviar-ahora"
-            >
-              Enviar ahora
-            </Button>
-            {esperan.map((f) => (
-              <Fila key={f.id} api={api} fila={f} />
-            ))}
-          </>
-        )}
-        {rechazadas.length > 0 && (
-          <>
-            <Text style={estilos.seccion}>Rechazadas</Text>
-            <Text style={estilos.nota}>El servidor no las aceptó. Abre el pedido para ver cómo quedó y, si hace falta, regístrala otra vez.</Text>
-            {rechazadas.map((f) => (
-              <Fila key={f.id} api={api} fila={f} />
-            ))}
-          </>
-        )}
-      </ScrollView>
+      <AnchoLegible>
+        <ScrollView contentContainerStyle={estilos.contenido}>
+          {filas.length === 0 && <Text style={estilos.vacio}>No hay entregas guardadas en el teléfono.</Text>}
+          {esperan.length > 0 && (
+            <>
+              <Text style={estilos.seccion}>Por enviar</Text>
+              <Text style={estilos.nota}>Se envían solas cuando vuelve la señal, en el orden en que se registraron.</Text>
+              <Boton
+                mode="contained"
+                icon="cloud-upload"
+                onPress={() => void enviarAhora()}
+                ocupado={enviando}
+                style={estilos.enviar}
+                testID="boton-enviar-ahora"
+              >
+                Enviar ahora
+              </Boton>
+              {esperan.map((f) => (
+                <Fila key={f.id} api={api} fila={f} />
+              ))}
+            </>
+          )}
+          {rechazadas.length > 0 && (
+            <>
+              <Text style={estilos.seccion}>Rechazadas</Text>
+              <Text style={estilos.nota}>El servidor no las aceptó. Abre el pedido para ver cómo quedó y, si hace falta, regístrala otra vez.</Text>
+              {rechazadas.map((f) => (
+                <Fila key={f.id} api={api} fila={f} />
+              ))}
+            </>
+          )}
+        </ScrollView>
+      </AnchoLegible>
     </View>
   );
 }

@@ -5,6 +5,7 @@ import { codificarJson, decimal, type Json, type JsonObjeto } from '../json';
 import { pulsarAtras } from '../pruebas/atras';
 import { colorDelAviso } from '../pruebas/avisos';
 import { dibujarPantalla, prepararEntorno, type Entorno } from '../pruebas/entorno';
+import { ESCRITOS_NO_VALIDOS } from '../pruebas/escritos';
 import { contestarCon, contestarJson, servidorDePrueba, type PeticionRecibida, type ServidorDePrueba } from '../pruebas/servidor_http';
 import * as Impresora from '../impresion/impresora';
 import { navegador } from '../ui/navegacion';
@@ -127,6 +128,17 @@ describe('carga', () => {
     expect(screen.queryByText('Algo salió mal en esta pantalla.')).toBeNull();
   });
 
+  it('"Reintentar" vuelve a pedir el pedido y, si llega, lo muestra con sus botones', async () => {
+    servidor.contestar(contestarJson(503, { error: 'Mantenimiento.' }));
+    await abrirDetalle();
+    expect(await screen.findByText('Mantenimiento.')).toBeTruthy();
+    contestarPedido(pedidoBase(), [linea(1, 2)]);
+    fireEvent.press(screen.getByText('Reintentar'));
+    expect(await screen.findByTestId('boton-entregar')).toBeTruthy();
+    expect(campo(1).props.value).toBe('2');
+    expect(servidor.recibidas.filter((p) => p.url === '/api/pedido/P-1')).toHaveLength(2);
+  });
+
   it('sin observaciones no hay línea "Obs: "', async () => {
     contestarPedido(pedidoBase({ observaciones: undefined }), [linea(1, 1)]);
     await abrirDetalle();
@@ -217,7 +229,7 @@ describe('entrega', () => {
   it.each([
     ['todas en cero', ['0', '0']],
     ['todas vacías', ['', '']],
-    ['ilegibles', ['abc', '-']],
+    ['en cero y vacía', ['0', '  ']],
   ])('con las cantidades %s pide al menos una y no manda nada', async (_, textos) => {
     contestarPedido(pedidoBase(), [linea(1, 5), linea(2, 3)]);
     await abrirDetalle();
@@ -297,6 +309,157 @@ describe('entrega', () => {
     fireEvent.press(screen.getByTestId('boton-entregar'));
     await waitFor(() => expect(entregas()).toHaveLength(3));
     expect(entregas()[2].cabeceras['idempotency-key']).not.toBe(primera.cabeceras['idempotency-key']);
+  });
+});
+
+describe('cantidades que no se pueden leer', () => {
+  it.each(ESCRITOS_NO_VALIDOS)(
+    '%s marca el campo y no manda nada hasta que se corrige o se vacía',
+    async (_, texto) => {
+      contestarPedido(pedidoBase(), [linea(1, 5), linea(2, 3)]);
+      await abrirDetalle();
+      await screen.findByTestId('boton-entregar');
+      fireEvent.changeText(campo(1), '2');
+      fireEvent.changeText(campo(2), texto);
+      expect(within(screen.getByTestId('error-entregar-2')).getByText('Cantidad no válida')).toBeTruthy();
+      expect(campo(2).props.value).toBe(texto);
+      fireEvent.press(screen.getByTestId('boton-entregar'));
+      expect(await colorDelAviso('Corrige las cantidades marcadas o deja el campo vacío.')).toBe('normal');
+      expect(entregas()).toHaveLength(0);
+      expect(entorno.ubicacion.llamadas).toEqual([]);
+      // Vacío vuelve a contar 0: se manda lo demás.
+      fireEvent.changeText(campo(2), '');
+      expect(screen.queryByTestId('error-entregar-2')).toBeNull();
+      fireEvent.press(screen.getByTestId('boton-entregar'));
+      await waitFor(() => expect(entregas()).toHaveLength(1));
+      expect(JSON.parse(entregas()[0].cuerpo).items).toEqual([{ iddetalle: 1, cantidad: 2 }]);
+    },
+  );
+
+  it('corregida, la cantidad se manda tal como quedó', async () => {
+    contestarPedido(pedidoBase(), [linea(1, 5)]);
+    await abrirDetalle();
+    fireEvent.changeText(await screen.findByTestId('entregar-1'), '-2');
+    expect(screen.getByTestId('error-entregar-1')).toBeTruthy();
+    fireEvent.changeText(campo(1), '2,5');
+    expect(screen.queryByTestId('error-entregar-1')).toBeNull();
+    fireEvent.press(screen.getByTestId('boton-entregar'));
+    await waitFor(() => expect(entregas()).toHaveLength(1));
+    expect(JSON.parse(entregas()[0].cuerpo).items).toEqual([{ iddetalle: 1, cantidad: 2.5 }]);
+  });
+
+  it('"No se pudo entregar" no manda líneas, así que un campo marcado no lo detiene', async () => {
+    contestarPedido(pedidoBase(), [linea(1, 5)]);
+    await abrirDetalle();
+    fireEvent.changeText(await screen.findByTestId('entregar-1'), 'abc');
+    fireEvent.press(screen.getByTestId('boton-no-entregado'));
+    fireEvent.press(await screen.findByText('Confirmar'));
+    await waitFor(() => expect(entregas()).toHaveLength(1));
+    expect(JSON.parse(entregas()[0].cuerpo)).toMatchObject({ no_entregado: true });
+  });
+});
+
+describe('mientras registra', () => {
+  /** La posición no llega hasta que la prueba la suelta. */
+  function posicionDemorada() {
+    let soltar: () => void = () => undefined;
+    entorno.ubicacion.posicion = () => new Promise((listo) => (soltar = () => listo({ latitud: 14.6349, longitud: -90.5069 })));
+    return { soltar: () => act(async () => soltar()) };
+  }
+
+  const deshabilitado = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
+
+  it('"Registrar entrega" muestra el trabajo y los botones esperan hasta la respuesta; un segundo toque no manda otra', async () => {
+    const posicion = posicionDemorada();
+    contestarPedido(pedidoBase(), [linea(1, 5)]);
+    const { cerrado } = await abrirDetalle();
+    fireEvent.press(await screen.findByTestId('boton-entregar'));
+    await waitFor(() => expect(entorno.ubicacion.llamadas).toContain('posicionActual'));
+    expect(screen.getByTestId('boton-entregar-ocupado')).toBeTruthy();
+    expect(screen.queryByTestId('boton-no-entregado-ocupado')).toBeNull();
+    expect(['boton-entregar', 'boton-no-entregado', 'boton-facturar'].map(deshabilitado)).toEqual([true, true, true]);
+    fireEvent.press(screen.getByTestId('boton-entregar'));
+    await posicion.soltar();
+    expect(await colorDelAviso('Entrega registrada: ENTREGADO')).toBe('verde');
+    await waitFor(() => expect(cerrado()).toBe(true));
+    expect(entregas()).toHaveLength(1);
+  });
+
+  it('si el servidor la rechaza, los botones vuelven a estar disponibles', async () => {
+    respuestaEntrega = { estado: 400, cuerpo: { error: 'La cantidad supera lo pendiente.' } };
+    const posicion = posicionDemorada();
+    contestarPedido(pedidoBase(), [linea(1, 5)]);
+    await abrirDetalle();
+    fireEvent.press(await screen.findByTestId('boton-no-entregado'));
+    fireEvent.press(await screen.findByText('Confirmar'));
+    await waitFor(() => expect(entorno.ubicacion.llamadas).toContain('posicionActual'));
+    expect(screen.getByTestId('boton-no-entregado-ocupado')).toBeTruthy();
+    expect(['boton-entregar', 'boton-no-entregado'].map(deshabilitado)).toEqual([true, true]);
+    await posicion.soltar();
+    expect(await colorDelAviso('La cantidad supera lo pendiente.')).toBe('normal');
+    await waitFor(() => expect(deshabilitado('boton-entregar')).toBe(false));
+    expect(['boton-no-entregado', 'boton-facturar'].map(deshabilitado)).toEqual([false, false]);
+    expect(screen.queryByTestId('boton-no-entregado-ocupado')).toBeNull();
+  });
+
+  it('una respuesta con "ok" en false no da la entrega por registrada', async () => {
+    respuestaEntrega = { estado: 200, cuerpo: { ok: false, error: 'El pedido ya fue entregado.' } };
+    contestarPedido(pedidoBase(), [linea(1, 5)]);
+    const { cerrado } = await abrirDetalle();
+    fireEvent.press(await screen.findByTestId('boton-entregar'));
+    expect(await colorDelAviso('El pedido ya fue entregado.')).toBe('normal');
+    expect(screen.queryByText(/^Entrega registrada/)).toBeNull();
+    expect(cerrado()).toBe(false);
+    await waitFor(() => expect(deshabilitado('boton-entregar')).toBe(false));
+  });
+});
+
+describe('los diálogos son del detalle', () => {
+  it('mientras la entrega espera la posición no se abre el motivo, y al cerrarse el detalle no queda nada encima', async () => {
+    const soltar = { posicion: (): void => undefined };
+    entorno.ubicacion.posicion = () => new Promise((listo) => (soltar.posicion = () => listo({ latitud: 1, longitud: 2 })));
+    contestarPedido(pedidoBase(), [linea(1, 5), linea(2, 3)]);
+    const { cerrado } = await abrirDetalle();
+    fireEvent.changeText(await screen.findByTestId('entregar-2'), '1');
+    fireEvent.press(screen.getByTestId('boton-entregar'));
+    await waitFor(() => expect(entorno.ubicacion.llamadas).toContain('posicionActual'));
+    fireEvent.press(screen.getByTestId('boton-no-entregado'));
+    // La impresora se puede configurar mientras tanto: su diálogo es del detalle.
+    fireEvent.press(screen.getByTestId('accion-impresora'));
+    expect(await screen.findByTestId('campo-ip')).toBeTruthy();
+    await act(async () => soltar.posicion());
+    await waitFor(() => expect(cerrado()).toBe(true));
+    await waitFor(() => expect(screen.queryByTestId('campo-ip')).toBeNull());
+    expect(screen.queryByText('No se pudo entregar')).toBeNull();
+    expect(screen.queryByTestId('campo-motivo')).toBeNull();
+    expect(entregas()).toHaveLength(1);
+    expect(JSON.parse(entregas()[0].cuerpo)).not.toHaveProperty('no_entregado');
+  });
+
+  it('la búsqueda del documento que sigue cuando el detalle se cierra no deja su espera ni su resultado encima', async () => {
+    let responderBusqueda: () => void = () => undefined;
+    const soltar = { posicion: (): void => undefined };
+    entorno.ubicacion.posicion = () => new Promise((listo) => (soltar.posicion = () => listo({ latitud: 1, longitud: 2 })));
+    servidor.contestar((p, res) => {
+      if (p.url === '/api/entrega') return contestarJson(200, { ok: true, estado: 'PARCIAL' })(p, res);
+      if (p.url === '/api/pedido/P-1/documento') {
+        responderBusqueda = () => contestarJson(200, { documento: null, candidatos: [], origen: '' })(p, res);
+        return;
+      }
+      return contestarJson(200, { ok: true, pedido: pedidoBase(), detalle: [linea(1, 5)] })(p, res);
+    });
+    const { cerrado } = await abrirDetalle();
+    fireEvent.press(await screen.findByTestId('boton-entregar'));
+    await waitFor(() => expect(entorno.ubicacion.llamadas).toContain('posicionActual'));
+    fireEvent.press(screen.getByTestId('accion-documento'));
+    expect(await screen.findByTestId('buscando-documento')).toBeTruthy();
+    await waitFor(() => expect(servidor.recibidas.some((p) => p.url === '/api/pedido/P-1/documento')).toBe(true));
+    await act(async () => soltar.posicion());
+    await waitFor(() => expect(cerrado()).toBe(true));
+    await waitFor(() => expect(screen.queryByTestId('buscando-documento')).toBeNull());
+    await act(async () => responderBusqueda());
+    await new Promise((r) => setTimeout(r, 100));
+    expect(screen.queryByText('Sin documento aún')).toBeNull();
   });
 });
 

@@ -6,7 +6,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, Dialog, Divider, Text, TextInput, Tooltip } from 'react-native-paper';
+import { Appbar, Card, Dialog, Divider, HelperText, Text, TextInput, Tooltip } from 'react-native-paper';
 
 import { cuerpoEnTexto, type Api } from '../api';
 import { CorlanTheme } from '../corlan_theme';
@@ -21,8 +21,11 @@ import { conCopia } from '../sin_senal/copias';
 import { resumenDe } from '../sin_senal/entrada';
 import { registrarEntrega } from '../sin_senal/registrar';
 import { usePedidosPorEnviar } from '../sin_senal/usar_bandeja';
+import { AnchoLegible } from '../ui/ancho_legible';
 import { mostrarAviso } from '../ui/avisos';
-import { mostrarDialogo } from '../ui/dialogos';
+import { estilosDeBarra, useEstiloDelTitulo } from '../ui/barra';
+import { Boton } from '../ui/boton';
+import { useDialogos } from '../ui/dialogos';
 import { useMontado } from '../ui/montado';
 import { navegador, usePantalla } from '../ui/navegacion';
 import { usePeticion } from '../ui/peticion';
@@ -31,6 +34,7 @@ import { DireccionCliente, TelefonoCliente } from './contacto_cliente';
 import { datosDePedido } from './datos_de_impresion';
 import { _buscarDocumento } from './documento_pedido';
 import { EmitirDocumentoPage } from './emitir_documento_page';
+import { leerEscrito } from './cantidad_escrita';
 import { _fmtNum, clavePedido, estaCerrado, pedidoConLineas, pendienteDe } from './pedidos';
 import { leerPosicion } from './posicion';
 
@@ -65,6 +69,7 @@ function DialogoMotivo({ cerrar }: { cerrar: (motivo?: string) => void }) {
         <TextInput
           mode="outlined"
           label="Motivo (queda en la bitácora del pedido)"
+          accessibilityLabel="Motivo (queda en la bitácora del pedido)"
           value={motivo}
           onChangeText={setMotivo}
           multiline
@@ -74,10 +79,10 @@ function DialogoMotivo({ cerrar }: { cerrar: (motivo?: string) => void }) {
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => cerrar(undefined)}>Cancelar</Button>
-        <Button mode="contained" onPress={() => cerrar(recortar(motivo))}>
+        <Boton onPress={() => cerrar(undefined)}>Cancelar</Boton>
+        <Boton mode="contained" onPress={() => cerrar(recortar(motivo))}>
           Confirmar
-        </Button>
+        </Boton>
       </Dialog.Actions>
     </>
   );
@@ -88,11 +93,20 @@ export interface PedidoDetallePageProps {
   codigo: string;
 }
 
+/** Qué registro está en camino: mientras tanto los botones de abajo esperan. */
+type Registro = 'entrega' | 'noEntregado';
+
 export function PedidoDetallePage({ api, codigo }: PedidoDetallePageProps) {
   const { cerrar } = usePantalla();
   const montado = useMontado();
+  const dialogos = useDialogos();
+  const estiloDelTitulo = useEstiloDelTitulo();
   // Cantidad a entregar por línea (iddetalle), en el orden en que cada línea se escribió primero.
   const _cantidades = useRef(new Map<Entero, number>());
+  // Las líneas cuyo campo tiene algo que no es una cantidad: así no se manda la entrega.
+  const invalidas = useRef(new Set<Entero>());
+  const [registrando, setRegistrando] = useState<Registro | undefined>();
+  const registrandoAhora = useRef(false);
   // El pedido y las líneas de la última carga buena, para imprimir y facturar.
   const [_pedido, setPedido] = useState<JsonObjeto | undefined>();
   const [_detalle, setDetalle] = useState<JsonObjeto[]>([]);
@@ -117,6 +131,8 @@ export function PedidoDetallePage({ api, codigo }: PedidoDetallePageProps) {
         conservarCantidades.current = false;
         return;
       }
+      // Cada carga vuelve a llenar todos los campos: ninguno queda con error.
+      invalidas.current.clear();
       for (const linea of detalle) {
         const pendiente = pendienteSinLoPorEnviar(linea, porEnviar.get(int(linea.iddetalle)) ?? 0);
         if (pendiente > 0) _cantidades.current.set(int(linea.iddetalle), pendiente);
@@ -138,6 +154,11 @@ export function PedidoDetallePage({ api, codigo }: PedidoDetallePageProps) {
   };
 
   const _entregar = async (noEntregado: boolean, { observaciones = '' }: { observaciones?: string } = {}) => {
+    if (registrandoAhora.current) return;
+    if (!noEntregado && invalidas.current.size > 0) {
+      mostrarAviso('Corrige las cantidades marcadas o deja el campo vacío.');
+      return;
+    }
     const items = [..._cantidades.current.entries()]
       .filter(([, cantidad]) => cantidad > 0)
       .map(([iddetalle, cantidad]) => ({ iddetalle, cantidad: decimal(cantidad) }));
@@ -154,30 +175,38 @@ export function PedidoDetallePage({ api, codigo }: PedidoDetallePageProps) {
       mostrarAviso(String(error));
       return;
     }
-    const posicion = await leerPosicion();
-    const cuerpo: JsonObjeto = {
-      codigo,
-      observaciones,
-      lat: posicion ? decimal(posicion.latitud) : null,
-      lng: posicion ? decimal(posicion.longitud) : null,
-      ...registro,
-    };
-    let resultado: Awaited<ReturnType<typeof registrarEntrega>>;
+    // Desde aquí hasta la respuesta, los botones muestran que se está registrando.
+    registrandoAhora.current = true;
+    setRegistrando(noEntregado ? 'noEntregado' : 'entrega');
     try {
-      const resumen = resumenDe(cuerpo, _detalle);
-      resultado = await registrarEntrega(api, { codigo, cliente: str(_pedido?.cliente), cuerpo, clave, resumen, creada: Date.now() });
-    } catch (error) {
-      if (montado()) mostrarAviso(String(error));
-      return;
+      const posicion = await leerPosicion();
+      const cuerpo: JsonObjeto = {
+        codigo,
+        observaciones,
+        lat: posicion ? decimal(posicion.latitud) : null,
+        lng: posicion ? decimal(posicion.longitud) : null,
+        ...registro,
+      };
+      let resultado: Awaited<ReturnType<typeof registrarEntrega>>;
+      try {
+        const resumen = resumenDe(cuerpo, _detalle);
+        resultado = await registrarEntrega(api, { codigo, cliente: str(_pedido?.cliente), cuerpo, clave, resumen, creada: Date.now() });
+      } catch (error) {
+        if (montado()) mostrarAviso(String(error));
+        return;
+      }
+      if (!montado()) return;
+      if (resultado.guardada) {
+        mostrarAviso(SIN_SENAL, 'sinSenal');
+      } else {
+        const { respuesta } = resultado;
+        mostrarAviso(respuesta.estado === undefined ? 'Entrega registrada.' : 'Entrega registrada: ' + str(respuesta.estado), 'exito');
+      }
+      cerrar();
+    } finally {
+      registrandoAhora.current = false;
+      if (montado()) setRegistrando(undefined);
     }
-    if (!montado()) return;
-    if (resultado.guardada) {
-      mostrarAviso(SIN_SENAL, 'sinSenal');
-    } else {
-      const { respuesta } = resultado;
-      mostrarAviso(respuesta.estado === undefined ? 'Entrega registrada.' : 'Entrega registrada: ' + str(respuesta.estado), 'exito');
-    }
-    cerrar();
   };
 
   const _imprimir = async () => {
@@ -192,7 +221,7 @@ export function PedidoDetallePage({ api, codigo }: PedidoDetallePageProps) {
     if (montado()) mostrarAviso('Ticket enviado a la impresora', 'exito');
   };
 
-  const configurarImpresora = () => dialogoConfigImpresora(montado, (ip) => api.guardarImpresoraIp(ip));
+  const configurarImpresora = () => dialogoConfigImpresora({ sigueEnPantalla: montado, dialogos }, (ip) => api.guardarImpresoraIp(ip));
 
   const facturar = async () => {
     if (_pedido === undefined) return;
@@ -207,19 +236,25 @@ export function PedidoDetallePage({ api, codigo }: PedidoDetallePageProps) {
   };
 
   const _dialogNoEntregado = async () => {
-    const motivo = await mostrarDialogo<string>((cerrarDialogo) => <DialogoMotivo cerrar={cerrarDialogo} />, {
+    const motivo = await dialogos.mostrar<string>((cerrarDialogo) => <DialogoMotivo cerrar={cerrarDialogo} />, {
       cierraAlTocarFuera: true,
     });
-    if (motivo !== undefined) await _entregar(true, { observaciones: motivo });
+    if (motivo !== undefined && montado()) await _entregar(true, { observaciones: motivo });
   };
 
   return (
     <View style={estilos.pantalla}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => cerrar()} />
-        <Appbar.Content title={'Pedido ' + codigo} />
+        <Appbar.BackAction onPress={() => cerrar()} accessibilityLabel="Volver" style={estilosDeBarra.accion} />
+        <Appbar.Content title={'Pedido ' + codigo} titleStyle={estiloDelTitulo} />
         <Tooltip title="Impresora">
-          <Appbar.Action icon="cog" accessibilityLabel="Impresora" onPress={() => void configurarImpresora()} testID="accion-impresora" />
+          <Appbar.Action
+            icon="cog"
+            accessibilityLabel="Impresora"
+            onPress={() => void configurarImpresora()}
+            style={estilosDeBarra.accion}
+            testID="accion-impresora"
+          />
         </Tooltip>
         <Tooltip title="Imprimir pedido">
           <Appbar.Action
@@ -227,6 +262,7 @@ export function PedidoDetallePage({ api, codigo }: PedidoDetallePageProps) {
             accessibilityLabel="Imprimir pedido"
             disabled={_pedido === undefined}
             onPress={() => void _imprimir()}
+            style={estilosDeBarra.accion}
             testID="accion-imprimir"
           />
         </Tooltip>
@@ -234,13 +270,14 @@ export function PedidoDetallePage({ api, codigo }: PedidoDetallePageProps) {
           <Appbar.Action
             icon="receipt"
             accessibilityLabel="Documento (DTE / interno)"
-            onPress={() => void _buscarDocumento({ api, codigo, sigueEnPantalla: montado })}
+            onPress={() => void _buscarDocumento({ api, codigo, sigueEnPantalla: montado, dialogos })}
+            style={estilosDeBarra.accion}
             testID="accion-documento"
           />
         </Tooltip>
       </Appbar.Header>
       {estado.tipo === 'lista' && estado.valor.copiaDe !== undefined && <AvisoSinConexion recibida={estado.valor.copiaDe} />}
-      <SegunPeticion estado={estado}>
+      <SegunPeticion estado={estado} reintentar={() => void recargar({ mostrarYa: true })}>
         {({ pedido, detalle, porEnviar: cantidadesPorEnviar }) => (
           <CuerpoPedido
             pedido={pedido}
@@ -248,7 +285,12 @@ export function PedidoDetallePage({ api, codigo }: PedidoDetallePageProps) {
             cantidadesPorEnviar={cantidadesPorEnviar}
             porEnviar={porEnviar}
             carga={carga}
-            alCambiar={(iddetalle, cantidad) => _cantidades.current.set(iddetalle, cantidad)}
+            alCambiar={(iddetalle, cantidad) => {
+              _cantidades.current.set(iddetalle, cantidad ?? 0);
+              if (cantidad === undefined) invalidas.current.add(iddetalle);
+              else invalidas.current.delete(iddetalle);
+            }}
+            registrando={registrando}
             puedeFacturar={_pedido !== undefined && _detalle.length > 0}
             onFacturar={() => void facturar()}
             onEntregar={() => void _entregar(false)}
@@ -271,44 +313,54 @@ function LineaEntrega({
   /** Lo que ya va de esta línea en entregas guardadas en el teléfono. */
   porEnviar: number;
   editable: boolean;
-  alCambiar: (iddetalle: Entero, cantidad: number) => void;
+  alCambiar: (iddetalle: Entero, cantidad: number | undefined) => void;
 }) {
   const pendiente = pendienteSinLoPorEnviar(linea, porEnviar);
   // El texto vive en la fila mientras la pantalla muestre la misma carga.
   const [_ctrl, setCtrl] = useState(() => (pendiente > 0 ? _fmtNum(pendiente) : ''));
+  const invalida = leerEscrito(_ctrl) === undefined;
   const alEscribir = (texto: string) => {
     setCtrl(texto);
-    alCambiar(int(linea.iddetalle), CorlanTheme.parseGt(texto) ?? 0);
+    alCambiar(int(linea.iddetalle), leerEscrito(texto));
   };
   return (
     <View style={estilos.linea} testID="linea">
-      <View style={estilos.textoLinea}>
-        <Text variant="bodyLarge" numberOfLines={2} ellipsizeMode="tail">
-          {str(linea.descripcion)}
-        </Text>
-        <Text variant="bodySmall" style={estilos.subtituloLinea}>
-          {'Pedido: ' +
-            _fmtNum(num(linea.cantidad)) +
-            ' · Entregado: ' +
-            _fmtNum(num(linea.cantidad_entregada)) +
-            ' · Pendiente: ' +
-            _fmtNum(pendiente) +
-            (porEnviar > 0 ? ' · Por enviar: ' + _fmtNum(porEnviar) : '')}
-        </Text>
+      <View style={estilos.filaLinea}>
+        <View style={estilos.textoLinea}>
+          <Text variant="bodyLarge" numberOfLines={2} ellipsizeMode="tail">
+            {str(linea.descripcion)}
+          </Text>
+          <Text variant="bodySmall" style={estilos.subtituloLinea}>
+            {'Pedido: ' +
+              _fmtNum(num(linea.cantidad)) +
+              ' · Entregado: ' +
+              _fmtNum(num(linea.cantidad_entregada)) +
+              ' · Pendiente: ' +
+              _fmtNum(pendiente) +
+              (porEnviar > 0 ? ' · Por enviar: ' + _fmtNum(porEnviar) : '')}
+          </Text>
+        </View>
+        <TextInput
+          mode="outlined"
+          dense
+          label="Entregar"
+          accessibilityLabel={'Entregar: ' + str(linea.descripcion)}
+          value={_ctrl}
+          onChangeText={alEscribir}
+          editable={editable && pendiente > 0}
+          disabled={!(editable && pendiente > 0)}
+          error={invalida}
+          keyboardType="decimal-pad"
+          textAlign="center"
+          style={estilos.campoCantidad}
+          testID={`entregar-${str(linea.iddetalle)}`}
+        />
       </View>
-      <TextInput
-        mode="outlined"
-        dense
-        label="Entregar"
-        value={_ctrl}
-        onChangeText={alEscribir}
-        editable={editable && pendiente > 0}
-        disabled={!(editable && pendiente > 0)}
-        keyboardType="decimal-pad"
-        textAlign="center"
-        style={estilos.campoCantidad}
-        testID={`entregar-${str(linea.iddetalle)}`}
-      />
+      {invalida && (
+        <HelperText type="error" style={estilos.errorCantidad} testID={`error-entregar-${str(linea.iddetalle)}`}>
+          Cantidad no válida
+        </HelperText>
+      )}
     </View>
   );
 }
@@ -320,6 +372,7 @@ function CuerpoPedido({
   porEnviar,
   carga,
   alCambiar,
+  registrando,
   puedeFacturar,
   onFacturar,
   onEntregar,
@@ -331,7 +384,8 @@ function CuerpoPedido({
   /** El pedido tiene entregas guardadas en el teléfono que aún no llegan al servidor. */
   porEnviar: boolean;
   carga: number;
-  alCambiar: (iddetalle: Entero, cantidad: number) => void;
+  alCambiar: (iddetalle: Entero, cantidad: number | undefined) => void;
+  registrando: Registro | undefined;
   puedeFacturar: boolean;
   onFacturar: () => void;
   onEntregar: () => void;
@@ -340,7 +394,7 @@ function CuerpoPedido({
   const cerrado = estaCerrado(pedido.estado);
   const observaciones = str(pedido.observaciones);
   return (
-    <View style={estilos.pantalla}>
+    <AnchoLegible>
       <Card style={estilos.tarjeta}>
         <Card.Content>
           <Text style={estilos.cliente}>{str(pedido.cliente)}</Text>
@@ -383,18 +437,41 @@ function CuerpoPedido({
       </ScrollView>
       {!cerrado && (
         <View style={estilos.botones}>
-          <Button mode="contained-tonal" icon="receipt" disabled={!puedeFacturar} onPress={onFacturar} testID="boton-facturar">
+          <Boton
+            mode="contained-tonal"
+            icon="receipt"
+            disabled={!puedeFacturar || registrando !== undefined}
+            onPress={onFacturar}
+            testID="boton-facturar"
+          >
             Facturar entrega (DTE / interno)
-          </Button>
-          <Button mode="contained" icon="check" onPress={onEntregar} style={estilos.separado} contentStyle={estilos.botonAlto} testID="boton-entregar">
+          </Boton>
+          <Boton
+            mode="contained"
+            icon="check"
+            ocupado={registrando === 'entrega'}
+            disabled={registrando !== undefined}
+            onPress={onEntregar}
+            style={estilos.separado}
+            contentStyle={estilos.botonAlto}
+            testID="boton-entregar"
+          >
             Registrar entrega
-          </Button>
-          <Button mode="outlined" icon="calendar-remove" onPress={onNoEntregado} style={estilos.separado} testID="boton-no-entregado">
+          </Boton>
+          <Boton
+            mode="outlined"
+            icon="calendar-remove"
+            ocupado={registrando === 'noEntregado'}
+            disabled={registrando !== undefined}
+            onPress={onNoEntregado}
+            style={estilos.separado}
+            testID="boton-no-entregado"
+          >
             No se pudo entregar (reprogramar)
-          </Button>
+          </Boton>
         </View>
       )}
-    </View>
+    </AnchoLegible>
   );
 }
 
@@ -433,8 +510,11 @@ const estilos = StyleSheet.create({
   botonAlto: { height: 52 },
   separado: { marginTop: 8 },
   motivo: { minHeight: 88 },
-  linea: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+  linea: { paddingHorizontal: 16, paddingVertical: 8 },
+  filaLinea: { flexDirection: 'row', alignItems: 'center' },
   textoLinea: { flex: 1, marginRight: 8 },
   subtituloLinea: { color: CorlanTheme.gris700 },
-  campoCantidad: { width: 96, textAlign: 'center' },
+  // Compacto, pero de 48 de alto: lo que se toca con un dedo.
+  campoCantidad: { width: 96, height: 48, textAlign: 'center' },
+  errorCantidad: { paddingHorizontal: 0, paddingVertical: 0, textAlign: 'right' },
 });

@@ -14,7 +14,9 @@ import { str } from '../models';
 import { bandejaDe, esPorEnviar } from '../sin_senal/bandeja';
 import { borrarCopias, podarCopias } from '../sin_senal/copias';
 import { useBandeja } from '../sin_senal/usar_bandeja';
-import { mostrarDialogo } from '../ui/dialogos';
+import { ANCHO_LEGIBLE } from '../ui/ancho_legible';
+import { estilosDeBarra, useEstiloDelTitulo } from '../ui/barra';
+import { useDialogos } from '../ui/dialogos';
 import { useMontado } from '../ui/montado';
 import { navegador } from '../ui/navegacion';
 import { CargaView } from './carga_view';
@@ -65,6 +67,7 @@ function AccionPorEnviar({ api }: { api: Api }) {
           icon={filas.length === 0 ? 'cloud-check-outline' : 'cloud-upload'}
           accessibilityLabel={titulo}
           onPress={() => void navegador.abrir(<EntregasPorEnviarPage api={api} />)}
+          style={estilosDeBarra.accion}
           testID="accion-por-enviar"
         />
         {filas.length > 0 && (
@@ -85,6 +88,8 @@ export interface PilotoHomeProps {
 export function PilotoHome({ api, perfil }: PilotoHomeProps) {
   const montado = useMontado();
   const primerNombre = str(perfil.nombre_piloto).split(' ')[0];
+  const estiloDelTitulo = useEstiloDelTitulo();
+  const dialogos = useDialogos();
 
   // La bandeja de salida trabaja mientras haya una sesión en el inicio.
   useEffect(() => {
@@ -95,7 +100,7 @@ export function PilotoHome({ api, perfil }: PilotoHomeProps) {
   const salir = async () => {
     const esperan = bandejaDe(api).foto().filter(esPorEnviar).length;
     if (esperan > 0) {
-      const si = await mostrarDialogo<boolean>((cerrar) => <DialogoSalir cuantas={esperan} cerrar={cerrar} />, { cierraAlTocarFuera: true });
+      const si = await dialogos.mostrar<boolean>((cerrar) => <DialogoSalir cuantas={esperan} cerrar={cerrar} />, { cierraAlTocarFuera: true });
       if (si !== true || !montado()) return;
     }
     // Las copias de lo leído son de este usuario y se van con él; la bandeja se queda para su regreso.
@@ -108,16 +113,17 @@ export function PilotoHome({ api, perfil }: PilotoHomeProps) {
   return (
     <View style={estilos.pantalla}>
       <Appbar.Header>
-        <Appbar.Content title={'Corlan Reparto — ' + primerNombre} />
+        <Appbar.Content title={'Corlan Reparto — ' + primerNombre} titleStyle={estiloDelTitulo} />
         <AccionPorEnviar api={api} />
         <Tooltip title="Salir">
-          <Appbar.Action icon="logout" accessibilityLabel="Salir" onPress={() => void salir()} testID="boton-salir" />
+          <Appbar.Action icon="logout" accessibilityLabel="Salir" onPress={() => void salir()} style={estilosDeBarra.accion} testID="boton-salir" />
         </Tooltip>
       </Appbar.Header>
       <Pestanas.Navigator
         // Con el ancho conocido desde el comienzo, la pestaña que no se ve sigue montada y guarda su estado.
         initialLayout={{ width: Dimensions.get('window').width }}
         screenOptions={{ tabBarShowIcon: true, tabBarLabelStyle: estilos.etiqueta, lazy: true }}
+        style={estilos.pestanas}
       >
         <Pestanas.Screen
           name="Despachos"
@@ -141,4 +147,5 @@ const estilos = StyleSheet.create({
   etiqueta: { textTransform: 'none' },
   insignia: { position: 'absolute', top: 4, right: 2, backgroundColor: '#A15C00', color: '#FFFFFF' },
   insigniaRechazada: { backgroundColor: CorlanTheme.tema.colors.error },
+  pestanas: { width: '100%', maxWidth: ANCHO_LEGIBLE, alignSelf: 'center' },
 });

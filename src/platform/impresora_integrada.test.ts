@@ -42,7 +42,7 @@ beforeEach(() => {
   }
 });
 
-it('cada texto pone su estilo, apaga los demás y lo deja como estaba', async () => {
+it('cada texto pone su estilo, apaga los demás, sale una vez sin salto propio (el módulo pone uno) y lo deja como estaba', async () => {
   await impresoraIntegrada.texto('TOTAL', { tamano: 30, alineacion: 'centro', negrita: true });
   expect(llamadas()).toEqual([
     'setFontSize(30)',
@@ -53,11 +53,17 @@ it('cada texto pone su estilo, apaga los demás y lo deja como estaba', async ()
     'setTextStyle("italic",false)',
     'setTextStyle("antiWhite",false)',
     'setTextStyle("invert",false)',
-    'printText("TOTAL\\n")',
+    'printText("TOTAL")',
     'setTextStyle("bold",false)',
     'setAlignment("left")',
     'setDefaultFontSize()',
   ]);
+});
+
+it('cada renglón sale una vez, tal cual; uno vacío es el salto de línea del módulo', async () => {
+  const estilo = { tamano: 20, alineacion: 'izquierda', negrita: false } as const;
+  for (const renglon of ['Serie: A', '', 'Cliente: Tienda La Esperanza']) await impresoraIntegrada.texto(renglon, estilo);
+  expect(sunmi.printText.mock.calls).toEqual([['Serie: A'], [''], ['Cliente: Tienda La Esperanza']]);
 });
 
 it('una fila usa el tamaño mayor y negrita si alguna columna la lleva; cada columna su alineación', async () => {

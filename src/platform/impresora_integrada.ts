@@ -100,11 +100,14 @@ export const impresoraIntegrada: ImpresoraIntegrada = {
   async vincular() {
     return (await conLimite(Sunmi.prepare(), ESPERA_VINCULO_MS)) === true;
   },
-  texto: (texto, estilo) => operacion(() => conEstilo(estilo, () => Sunmi.printText(texto + '\n'))),
+  // El módulo nativo ya termina cada texto con su salto de línea.
+  texto: (texto, estilo) => operacion(() => conEstilo(estilo, () => Sunmi.printText(texto))),
   fila: (columnas: ColumnaIntegrada[]) =>
     operacion(() =>
-      // El servicio usa un solo tamaño y un solo peso por renglón: el mayor de las columnas, y
-      // negrita si alguna lo es. Cada columna sí conserva su alineación.
+      // El servicio imprime el renglón de columnas con un solo tamaño y un solo peso, los que
+      // estén puestos (no hay columnas con estilo propio, y cada texto termina en salto de
+      // línea, así que tampoco se puede armar el renglón con dos llamadas): el mayor de las
+      // columnas, y negrita si alguna lo es. Cada columna sí conserva su alineación.
       conEstilo(
         {
           tamano: Math.max(...columnas.map((c) => c.estilo.tamano)),

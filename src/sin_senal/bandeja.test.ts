@@ -114,6 +114,18 @@ it('el rechazo del servidor la pasa a "Rechazadas" con su texto, no se vuelve a 
   expect([otraApp.foto(), entorno.almacenLocal.salida]).toEqual([[], []]);
 });
 
+it('un 200 con "ok" en false es un rechazo del servidor: pasa a "Rechazadas" con su texto', async () => {
+  const api = await ingresar();
+  const bandeja = new BandejaDeSalida(api);
+  await bandeja.guardar(registro('P-10231', 8001));
+  await entorno.interruptor('falla', { tipo: 'negar', ruta: '/api/entrega' });
+  await bandeja.enviar();
+  const [fila] = bandeja.foto();
+  expect([esPorEnviar(fila), fila.entrada?.rechazo]).toEqual([false, 'No se pudo registrar: el pedido está bloqueado.']);
+  await bandeja.enviar();
+  expect(await entregasVistas()).toHaveLength(1);
+});
+
 it.each([
   ['un 500 con HTML', { tipo: 'html500' }, 'Respuesta inválida del servidor'],
   ['una página que no es JSON con 200', { tipo: 'no_json' }, 'Respuesta inválida del servidor'],

@@ -47,7 +47,8 @@ export class EntregaNoGuardada extends Error {
 
 function esRechazo(error: unknown): error is ApiException {
   if (!(error instanceof ApiException)) return false;
-  const { estado, delServidor } = error.detalle;
+  const { estado, delServidor, negado } = error.detalle;
+  if (negado === true) return true;
   return estado !== undefined && estado >= 400 && estado < 500 && delServidor === true && !ESTADOS_QUE_NO_RECHAZAN.includes(estado);
 }
 

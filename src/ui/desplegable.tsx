@@ -1,11 +1,12 @@
 /**
  * Un campo de lista desplegable: muestra la opción elegida y, al tocarlo, abre la lista de
- * opciones; la elegida queda marcada.
+ * opciones, con la marca redonda de Material 3 en la elegida; tocar una la elige y cierra.
  */
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Dialog, List, TextInput } from 'react-native-paper';
+import { Dialog, RadioButton, TextInput } from 'react-native-paper';
 
-import { mostrarDialogo } from './dialogos';
+import { useDialogos } from './dialogos';
+import { SoloVista } from './solo_vista';
 
 export interface Opcion<T extends string> {
   valor: T;
@@ -26,22 +27,26 @@ export function Desplegable<T extends string>({
   testID?: string;
 }) {
   const elegida = opciones.find((o) => o.valor === valor);
+  const dialogos = useDialogos();
 
   const abrir = async () => {
-    const nueva = await mostrarDialogo<T>(
+    const nueva = await dialogos.mostrar<T>(
       (cerrar) => (
         <>
           <Dialog.Title>{etiqueta}</Dialog.Title>
-          <Dialog.Content>
-            {opciones.map((o) => (
-              <List.Item
-                key={o.valor}
-                title={o.texto}
-                onPress={() => cerrar(o.valor)}
-                left={(props) => <List.Icon {...props} icon={o.valor === valor ? 'radiobox-marked' : 'radiobox-blank'} />}
-                testID={testID ? `${testID}-${o.valor}` : undefined}
-              />
-            ))}
+          <Dialog.Content style={estilos.opciones}>
+            <RadioButton.Group value={valor} onValueChange={(v) => cerrar(v as T)}>
+              {opciones.map((o) => (
+                <RadioButton.Item
+                  key={o.valor}
+                  value={o.valor}
+                  label={o.texto}
+                  position="leading"
+                  labelStyle={estilos.opcion}
+                  testID={testID ? `${testID}-${o.valor}` : undefined}
+                />
+              ))}
+            </RadioButton.Group>
           </Dialog.Content>
         </>
       ),
@@ -52,15 +57,29 @@ export function Desplegable<T extends string>({
 
   return (
     <View style={estilos.contenedor}>
-      <Pressable onPress={() => void abrir()} accessibilityRole="button" accessibilityLabel={etiqueta} testID={testID}>
-        <View pointerEvents="none">
-          <TextInput mode="outlined" dense label={etiqueta} value={elegida?.texto ?? ''} editable={false} right={<TextInput.Icon icon="menu-down" />} />
-        </View>
+      <Pressable onPress={() => void abrir()} accessibilityRole="button" accessibilityLabel={`${etiqueta}: ${elegida?.texto ?? ''}`} testID={testID}>
+        {/* Solo se ve: el botón es el que se toca, el que se enfoca y el que se nombra. */}
+        <SoloVista>
+          <TextInput
+            mode="outlined"
+            dense
+            label={etiqueta}
+            value={elegida?.texto ?? ''}
+            editable={false}
+            focusable={false}
+            right={<TextInput.Icon icon="menu-down" tabIndex={-1} />}
+            style={estilos.campo}
+          />
+        </SoloVista>
       </Pressable>
     </View>
   );
 }
 
 const estilos = StyleSheet.create({
-  contenedor: { flex: 1 },
+  // Cabe "Documento interno" o "TRANSFERENCIA" sin cortarse; en una fila angosta, cada uno va solo.
+  contenedor: { flexGrow: 1, flexBasis: 220 },
+  campo: { height: 48 },
+  opciones: { paddingHorizontal: 8 },
+  opcion: { textAlign: 'left' },
 });

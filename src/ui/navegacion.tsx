@@ -6,10 +6,11 @@
  */
 import { CommonActions, createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { createContext, useContext, useEffect, useState, type ReactElement } from 'react';
+import { useContext, useEffect, useState, type ReactElement } from 'react';
 
 import { atras } from '../platform/atras';
-import { atrasEnDialogos } from './dialogos';
+import { ContextoPantalla, type PantallaEnPila } from './contexto_pantalla';
+import { alCambiarLasPantallas, atrasEnDialogos } from './dialogos';
 import { LimiteDeErrores } from './limite_de_errores';
 import { temaDeNavegacion } from './tema_navegacion';
 
@@ -25,6 +26,8 @@ const esperas = new Map<string, (valor: unknown) => void>();
 const resultados = new Map<string, unknown>();
 // Las pantallas que ya se vieron en la pila: solo esas pueden haber salido de ella.
 const vistas = new Set<string>();
+// Las que se están cerrando: ya no cuentan como mostradas, aunque todavía se vean salir.
+const saliendo = new Set<string>();
 let contador = 0;
 
 function registrar(pantalla: ReactElement): string {
@@ -38,6 +41,19 @@ function idsEnLaPila(): string[] {
   return estado ? estado.routes.map((r) => (r.params as Rutas['pantalla']).id) : [];
 }
 
+/** La pantalla de arriba, sin contar las que se están cerrando. */
+function idDeArriba(): string | undefined {
+  return idsEnLaPila()
+    .filter((id) => !saliendo.has(id))
+    .pop();
+}
+
+/** Estas pantallas empiezan a cerrarse: sus diálogos se cierran con ellas. */
+function marcarSalida(ids: string[]): void {
+  ids.forEach((id) => saliendo.add(id));
+  alCambiarLasPantallas();
+}
+
 /** Cumple la espera de cada pantalla que salió de la pila. */
 function alCambiarLaPila(): void {
   const presentes = new Set(idsEnLaPila());
@@ -45,6 +61,7 @@ function alCambiarLaPila(): void {
   for (const id of [...vistas]) {
     if (presentes.has(id)) continue;
     vistas.delete(id);
+    saliendo.delete(id);
     elementos.delete(id);
     const cumplir = esperas.get(id);
     esperas.delete(id);
@@ -52,6 +69,7 @@ function alCambiarLaPila(): void {
     resultados.delete(id);
     cumplir?.(valor);
   }
+  alCambiarLasPantallas();
 }
 
 export const navegador = {
@@ -61,23 +79,26 @@ export const navegador = {
     const promesa = new Promise<T | undefined>((cumplir) => esperas.set(id, cumplir as (valor: unknown) => void));
     referencia.dispatch(StackActions.push('pantalla', { id }));
     atras.alAbrirPantalla();
+    // La de abajo ya no está delante: sus diálogos se cierran.
+    alCambiarLasPantallas();
     return promesa;
   },
 
   reemplazar(pantalla: ReactElement): void {
     if (!referencia.isReady()) return;
+    const reemplazada = idDeArriba();
+    if (reemplazada !== undefined) marcarSalida([reemplazada]);
     referencia.dispatch(StackActions.replace('pantalla', { id: registrar(pantalla) }));
   },
 
   dejarSola(pantalla: ReactElement): void {
     if (!referencia.isReady()) return;
+    marcarSalida(idsEnLaPila());
     const cerradas = idsEnLaPila().length - 1;
     referencia.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'pantalla', params: { id: registrar(pantalla) } }] }));
     atras.alCerrarPantallas(cerradas);
   },
 };
-
-const ContextoPantalla = createContext<{ cerrar: (valor?: unknown) => void } | undefined>(undefined);
 
 /** Para que una pantalla se cierre sola, con un resultado para quien la abrió. */
 export function usePantalla<T = unknown>(): { cerrar: (valor?: T) => void } {
@@ -90,13 +111,16 @@ function VistaPantalla({ route, navigation }: NativeStackScreenProps<Rutas, 'pan
   const { id } = route.params;
   // El elemento se toma una vez: sigue dibujándose mientras la pantalla sale, aunque ya no esté en el registro.
   const [elemento] = useState(() => elementos.get(id));
-  const [contexto] = useState(() => ({
+  const [contexto] = useState<PantallaEnPila>(() => ({
     cerrar(valor?: unknown) {
-      if (!idsEnLaPila().includes(id)) return;
+      if (saliendo.has(id) || !idsEnLaPila().includes(id)) return;
       resultados.set(id, valor);
+      marcarSalida([id]);
       navigation.dispatch({ ...StackActions.pop(), source: route.key });
       atras.alCerrarPantallas(1);
     },
+    sigueEnLaPila: () => elementos.has(id) && !saliendo.has(id),
+    estaArriba: () => idDeArriba() === id,
   }));
   // Si la pantalla falla al dibujarse, "Volver" la cierra; si es la única, la dibuja de nuevo.
   const salir = () => {

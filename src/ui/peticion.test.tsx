@@ -19,7 +19,11 @@ function Pantalla({ empezar, alTerminarBien, exponer }: PantallaProps) {
   useEffect(() => {
     exponer(recargar);
   }, [exponer, recargar]);
-  return <SegunPeticion estado={estado}>{(valor) => <Text>{valor}</Text>}</SegunPeticion>;
+  return (
+    <SegunPeticion estado={estado} reintentar={() => undefined}>
+      {(valor) => <Text>{valor}</Text>}
+    </SegunPeticion>
+  );
 }
 
 /**

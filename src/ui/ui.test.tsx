@@ -5,7 +5,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { pulsarAtras } from '../pruebas/atras';
 import { mostrarAviso } from './avisos';
-import { abrirDialogo, mostrarDialogo } from './dialogos';
+import { abrirDialogo, mostrarDialogo, useDialogos, type Dialogos } from './dialogos';
 import { useMontado } from './montado';
 import { navegador, usePantalla } from './navegacion';
 import { Raiz } from './raiz';
@@ -124,6 +124,105 @@ describe('diálogos', () => {
 
   it('sin la raíz de la app se da por cerrado sin respuesta', async () => {
     await expect(mostrarDialogo(dialogo, { cierraAlTocarFuera: true })).resolves.toBeUndefined();
+  });
+});
+
+describe('diálogos de una pantalla', () => {
+  interface Manijas {
+    dialogos: Dialogos;
+    montado: () => boolean;
+    cerrar: (valor?: unknown) => void;
+  }
+
+  /** Una pantalla que deja a la prueba sus diálogos, su guarda y cómo cerrarse. */
+  function Pantalla({ nombre, manijas }: { nombre: string; manijas: Partial<Manijas> }) {
+    Object.assign(manijas, { dialogos: useDialogos(), montado: useMontado(), cerrar: usePantalla().cerrar });
+    return <Text>{nombre}</Text>;
+  }
+
+  const dialogo = (texto: string) =>
+    function Contenido() {
+      return <Text>{texto}</Text>;
+    };
+
+  async function conPantallas() {
+    const abajo: Partial<Manijas> = {};
+    const arriba: Partial<Manijas> = {};
+    render(<Raiz primera={<Pantalla nombre="lista" manijas={abajo} />} />);
+    await screen.findByText('lista');
+    act(() => void navegador.abrir(<Pantalla nombre="detalle" manijas={arriba} />));
+    await screen.findByText('detalle');
+    return { abajo: abajo as Manijas, arriba: arriba as Manijas };
+  }
+
+  it('se cierran sin respuesta cuando su pantalla se cierra, y desde ese momento la pantalla ya no está', async () => {
+    const { arriba } = await conPantallas();
+    let abierto!: ReturnType<Dialogos['abrir']>;
+    act(() => {
+      abierto = arriba.dialogos.abrir(dialogo('Motivo'), { cierraAlTocarFuera: false });
+    });
+    await screen.findByText('Motivo');
+    act(() => arriba.cerrar());
+    // Mientras la pantalla sale, los pasos que siguen a una espera ya no hacen nada.
+    expect(arriba.montado()).toBe(false);
+    expect(abierto.estaAbierto()).toBe(false);
+    await expect(abierto.resultado).resolves.toBeUndefined();
+    await waitFor(() => expect(screen.queryByText('detalle')).toBeNull());
+    expect(screen.queryByText('Motivo')).toBeNull();
+  });
+
+  it('se cierran cuando otra pantalla queda encima, y una pantalla tapada no abre ninguno', async () => {
+    const { abajo, arriba } = await conPantallas();
+    // "detalle" tapa a "lista": lo que la lista abra ahora no se muestra y se da por cerrado.
+    let tapado!: ReturnType<Dialogos['abrir']>;
+    act(() => {
+      tapado = abajo.dialogos.abrir(dialogo('De la lista'), { cierraAlTocarFuera: true });
+    });
+    await expect(tapado.resultado).resolves.toBeUndefined();
+    expect(screen.queryByText('De la lista')).toBeNull();
+    expect(abajo.montado()).toBe(true);
+
+    let delDetalle!: ReturnType<Dialogos['abrir']>;
+    act(() => {
+      delDetalle = arriba.dialogos.abrir(dialogo('Del detalle'), { cierraAlTocarFuera: true });
+    });
+    await screen.findByText('Del detalle');
+    const otra: Partial<Manijas> = {};
+    act(() => void navegador.abrir(<Pantalla nombre="emisión" manijas={otra} />));
+    await screen.findByText('emisión');
+    await expect(delDetalle.resultado).resolves.toBeUndefined();
+    expect(screen.queryByText('Del detalle')).toBeNull();
+  });
+
+  it.each([
+    ['reemplazar', () => navegador.reemplazar(<Text>otra</Text>)],
+    ['dejarSola', () => navegador.dejarSola(<Text>otra</Text>)],
+  ])('%s cierra los de la pantalla que se va', async (_, cambiar) => {
+    const { arriba } = await conPantallas();
+    let abierto!: ReturnType<Dialogos['abrir']>;
+    act(() => {
+      abierto = arriba.dialogos.abrir(dialogo('Motivo'), { cierraAlTocarFuera: false });
+    });
+    await screen.findByText('Motivo');
+    act(cambiar);
+    expect(arriba.montado()).toBe(false);
+    await expect(abierto.resultado).resolves.toBeUndefined();
+    await screen.findByText('otra');
+    expect(screen.queryByText('Motivo')).toBeNull();
+  });
+
+  it('los de la app siguen abiertos aunque las pantallas cambien', async () => {
+    const { arriba } = await conPantallas();
+    let deLaApp!: ReturnType<typeof abrirDialogo<string>>;
+    act(() => {
+      deLaApp = abrirDialogo(dialogo('Nueva versión'), { cierraAlTocarFuera: false });
+    });
+    act(() => arriba.cerrar());
+    await waitFor(() => expect(screen.queryByText('detalle')).toBeNull());
+    act(() => navegador.reemplazar(<Text>otra</Text>));
+    await screen.findByText('otra');
+    expect(deLaApp.estaAbierto()).toBe(true);
+    expect(screen.getByText('Nueva versión')).toBeTruthy();
   });
 });
 

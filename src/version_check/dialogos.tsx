@@ -1,10 +1,11 @@
 /** Los tres diálogos de la actualización: la oferta, el progreso de la descarga y la falla. */
 import { useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Dialog, ProgressBar, Text } from 'react-native-paper';
+import { Dialog, ProgressBar, Text } from 'react-native-paper';
 
 import { textoDouble, type JsonObjeto } from '../json';
 import { recortar, str } from '../models';
+import { Boton } from '../ui/boton';
 import type { Cerrar } from '../ui/dialogos';
 import type { EstadoDescarga } from './estado_descarga';
 
@@ -42,12 +43,12 @@ export function DialogoOferta({ respuesta, cerrar }: { respuesta: JsonObjeto; ce
         </ScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
-        <Button onPress={() => cerrar(false)} testID="boton-despues">
+        <Boton onPress={() => cerrar(false)} testID="boton-despues">
           Después
-        </Button>
-        <Button mode="contained" icon="download" onPress={() => cerrar(true)} testID="boton-actualizar">
+        </Boton>
+        <Boton mode="contained" icon="download" onPress={() => cerrar(true)} testID="boton-actualizar">
           Actualizar ahora
-        </Button>
+        </Boton>
       </Dialog.Actions>
     </>
   );
@@ -64,16 +65,24 @@ export function DialogoDescarga({ estado, tamanoMb, alCancelar }: { estado: Esta
         <Text style={estilos.estado} testID="estado-descarga">
           {estado.estado}
         </Text>
-        <ProgressBar indeterminate={progreso === 0} progress={progreso} style={estilos.barra} testID="barra-descarga" />
+        {/* La barra va con el valor mismo: la animación propia de cada cambio arranca despacio y,
+            con un trozo tras otro, la dejaba muy atrás del porcentaje. */}
+        <ProgressBar
+          indeterminate={progreso === 0}
+          progress={progreso}
+          animatedValue={progreso === 0 ? undefined : progreso}
+          style={estilos.barra}
+          testID="barra-descarga"
+        />
         <Text style={estilos.avance} testID="avance-descarga">
           {progreso === 0 ? 'Conectando…' : `${Math.round(progreso * 100)}% de ${textoDouble(tamanoMb)} MB`}
         </Text>
       </Dialog.Content>
       {!cancelado && (
         <Dialog.Actions>
-          <Button onPress={alCancelar} testID="boton-cancelar-descarga">
+          <Boton onPress={alCancelar} testID="boton-cancelar-descarga">
             Cancelar
-          </Button>
+          </Boton>
         </Dialog.Actions>
       )}
     </>
@@ -100,13 +109,13 @@ export function DialogoFalla({ texto, cerrar, conNavegador }: { texto: string; c
         </ScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
-        <Button onPress={() => cerrar(false)} testID="boton-cerrar-falla">
+        <Boton onPress={() => cerrar(false)} testID="boton-cerrar-falla">
           Cerrar
-        </Button>
+        </Boton>
         {conNavegador && (
-          <Button mode="contained" icon="open-in-new" onPress={() => cerrar(true)} testID="boton-abrir-navegador">
+          <Boton mode="contained" icon="open-in-new" onPress={() => cerrar(true)} testID="boton-abrir-navegador">
             Abrir en el navegador
-          </Button>
+          </Boton>
         )}
       </Dialog.Actions>
     </>

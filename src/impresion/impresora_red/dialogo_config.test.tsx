@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { recortar } from '../../models';
 import { pulsarAtras } from '../../pruebas/atras';
 import { dibujarPantalla, prepararEntorno, type Entorno } from '../../pruebas/entorno';
+import { dialogosDeLaApp } from '../../ui/dialogos';
 import { dialogoConfigImpresora } from './dialogo_config';
 import { ImpresoraRed } from './impresora_red';
 
@@ -26,7 +27,7 @@ async function abrir({
   dibujarPantalla(<Text>detalle</Text>);
   await screen.findByText('detalle');
   await act(async () => {
-    abierto = dialogoConfigImpresora(sigueEnPantalla, alGuardar);
+    abierto = dialogoConfigImpresora({ sigueEnPantalla, dialogos: dialogosDeLaApp }, alGuardar);
   });
 }
 

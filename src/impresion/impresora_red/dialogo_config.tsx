@@ -5,10 +5,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text, TextInput } from 'react-native-paper';
+import { Dialog, Text, TextInput } from 'react-native-paper';
 
 import { recortar } from '../../models';
-import { mostrarDialogo } from '../../ui/dialogos';
+import { Boton } from '../../ui/boton';
+import type { Dialogos } from '../../ui/dialogos';
 import { useMontado } from '../../ui/montado';
 import { ImpresoraRed } from './impresora_red';
 
@@ -72,12 +73,14 @@ function DialogoImpresora({ inicial, alGuardar, cerrar }: { inicial: string; alG
           mode="outlined"
           dense
           label="IP de la impresora"
+          accessibilityLabel="IP de la impresora"
           placeholder="192.168.1.50"
           value={ip}
           onChangeText={setIp}
           keyboardType="numeric"
           autoCapitalize="none"
           autoCorrect={false}
+          style={estilos.campo}
           testID="campo-ip"
         />
         {estado !== undefined && (
@@ -88,11 +91,11 @@ function DialogoImpresora({ inicial, alGuardar, cerrar }: { inicial: string; alG
       </Dialog.Content>
       <Dialog.Actions>
         <View style={estilos.acciones}>
-          <Button onPress={() => void quitar().catch(() => undefined)}>Quitar</Button>
-          <Button onPress={() => void probarYGuardar()}>Probar y guardar</Button>
-          <Button mode="contained" onPress={() => void guardar().catch(() => undefined)}>
+          <Boton onPress={() => void quitar().catch(() => undefined)}>Quitar</Boton>
+          <Boton onPress={() => void probarYGuardar()}>Probar y guardar</Boton>
+          <Boton mode="contained" onPress={() => void guardar().catch(() => undefined)}>
             Guardar
-          </Button>
+          </Boton>
         </View>
       </Dialog.Actions>
     </>
@@ -100,19 +103,23 @@ function DialogoImpresora({ inicial, alGuardar, cerrar }: { inicial: string; alG
 }
 
 /**
- * Abre el diálogo desde una pantalla (`sigueEnPantalla` dice si aún se muestra) y se cumple
- * cuando se cierra.
+ * Abre el diálogo desde una pantalla (`sigueEnPantalla` dice si aún se muestra; el diálogo es de
+ * sus `dialogos`) y se cumple cuando se cierra.
  */
-export async function dialogoConfigImpresora(sigueEnPantalla: () => boolean, alGuardar: AlGuardarIp): Promise<void> {
+export async function dialogoConfigImpresora(
+  { sigueEnPantalla, dialogos }: { sigueEnPantalla: () => boolean; dialogos: Dialogos },
+  alGuardar: AlGuardarIp,
+): Promise<void> {
   const guardada = await ImpresoraRed.ipGuardada().catch(() => '');
   if (!sigueEnPantalla()) return;
-  await mostrarDialogo<void>((cerrar) => <DialogoImpresora inicial={guardada} alGuardar={alGuardar} cerrar={() => cerrar()} />, {
+  await dialogos.mostrar<void>((cerrar) => <DialogoImpresora inicial={guardada} alGuardar={alGuardar} cerrar={() => cerrar()} />, {
     cierraAlTocarFuera: true,
   });
 }
 
 const estilos = StyleSheet.create({
   explicacion: { marginBottom: 12 },
+  campo: { height: 48 },
   estado: { marginTop: 12 },
   acciones: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
 });
