@@ -1,8 +1,13 @@
 /**
- * Lectura de una respuesta de /pedidos de 5,000 pedidos (unos 2.5 MB) con src/json.ts,
- * comparada con JSON.parse del mismo texto. Meta: a lo sumo el doble de tiempo.
+ * Una respuesta de /pedidos de 2,000 pedidos (casi 1 MB en UTF-8, con tildes, montos con
+ * centavos y pesos decimales de valor entero como 12.0) leída desde sus bytes con el camino de la
+ * app, frente a JSON.parse con el decodificador nativo de Node, en el mismo proceso y alternando.
+ * Meta: a lo sumo 1.5 veces JSON.parse.
  */
 import { decodificarJson } from '../src/json';
+import { alternarSincrono, informe } from './medir';
+
+export const PEDIDOS = 2000;
 
 export function respuestaPedidos(cantidad: number): string {
   const pedidos: string[] = [];
@@ -21,26 +26,26 @@ export function respuestaPedidos(cantidad: number): string {
   return `{"ok":true,"pedidos":[${pedidos.join(',')}]}`;
 }
 
-function medir(fn: (texto: string) => unknown, texto: string): number {
-  for (let i = 0; i < 5; i++) fn(texto);
-  const vueltas = 30;
-  const tiempos: number[] = [];
-  for (let i = 0; i < vueltas; i++) {
-    const inicio = process.hrtime.bigint();
-    fn(texto);
-    tiempos.push(Number(process.hrtime.bigint() - inicio) / 1e6);
-  }
-  tiempos.sort((a, b) => a - b);
-  return tiempos[Math.floor(vueltas / 2)];
+export function correr(): string[] {
+  // El paso de bytes a texto de la app donde la plataforma tiene un decodificador nativo.
+  const utf8Estricto = new TextDecoder('utf-8', { fatal: true });
+  const utf8 = new TextDecoder();
+  const texto = respuestaPedidos(PEDIDOS);
+  const bytes = new TextEncoder().encode(texto);
+  const opciones = { vueltas: 41, calentamiento: 5 };
+  const desdeBytes = alternarSincrono(
+    { nombre: 'app', trabajo: () => decodificarJson(utf8Estricto.decode(bytes)) },
+    { nombre: 'JSON.parse', trabajo: () => JSON.parse(utf8.decode(bytes)) },
+    opciones,
+  );
+  const desdeTexto = alternarSincrono(
+    { nombre: 'app', trabajo: () => decodificarJson(texto) },
+    { nombre: 'JSON.parse', trabajo: () => JSON.parse(texto) },
+    opciones,
+  );
+  return [
+    `json (Node): /pedidos de ${PEDIDOS.toLocaleString('en-US')} pedidos, ${(bytes.length / 1e6).toFixed(2)} MB`,
+    ...informe('json (Node) desde los bytes', desdeBytes, ['app', 'JSON.parse'], { razonMaxima: 1.5 }),
+    ...informe('json (Node) desde el texto', desdeTexto, ['src/json.ts', 'JSON.parse']),
+  ];
 }
-
-export function correr(): void {
-  const texto = respuestaPedidos(5000);
-  const nativo = medir(JSON.parse, texto);
-  const propio = medir(decodificarJson, texto);
-  console.log(`json: ${(texto.length / 1e6).toFixed(2)} MB de /pedidos (5,000 pedidos)`);
-  console.log(`json: JSON.parse ${nativo.toFixed(1)} ms, src/json.ts ${propio.toFixed(1)} ms (medianas)`);
-  console.log(`json: razón ${(propio / nativo).toFixed(2)} (meta: a lo sumo 2.00)`);
-}
-
-if (require.main === module) correr();
