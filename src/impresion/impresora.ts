@@ -39,13 +39,13 @@ const MENSAJES: [string[], string][] = [
 /** Lo que la prueba de la impresora integrada ya sabe; se prueba una sola vez por ejecución de la app. */
 export const sondaIntegrada = { _integradaOk: false, _integradaRevisada: false };
 
-/** La impresora integrada se puede usar. */
-export async function inicializar(): Promise<boolean> {
-  if (sondaIntegrada._integradaRevisada) return sondaIntegrada._integradaOk;
+// La prueba que está corriendo: una impresión que llega mientras tanto espera esa misma.
+let integradaEnCurso: Promise<boolean> | undefined;
+
+async function probarIntegrada(): Promise<boolean> {
   for (let intento = 0; intento < INTENTOS_INTEGRADA && !sondaIntegrada._integradaOk; intento++) {
-    // Con dos impresiones a la vez, un "no" de una no borra el "sí" que ya recibió la otra.
     try {
-      if ((await plataforma.impresoraIntegrada.vincular()) === true) sondaIntegrada._integradaOk = true;
+      sondaIntegrada._integradaOk = (await plataforma.impresoraIntegrada.vincular()) === true;
     } catch {
       // Un fallo cuenta como "no".
     }
@@ -53,6 +53,22 @@ export async function inicializar(): Promise<boolean> {
   }
   sondaIntegrada._integradaRevisada = true;
   return sondaIntegrada._integradaOk;
+}
+
+/** La impresora integrada se puede usar. */
+export function inicializar(): Promise<boolean> {
+  if (sondaIntegrada._integradaRevisada) return Promise.resolve(sondaIntegrada._integradaOk);
+  integradaEnCurso ??= probarIntegrada().finally(() => (integradaEnCurso = undefined));
+  return integradaEnCurso;
+}
+
+/**
+ * Empieza en segundo plano las pruebas de la impresora integrada y de la Ciontek, para que el
+ * primer ticket encuentre sus respuestas ya guardadas.
+ */
+export function sondearImpresoras(): void {
+  void inicializar();
+  void ImpresoraCiontek.inicializar();
 }
 
 export function imprimirTicketFactura(datos: DatosFactura): Promise<void> {

@@ -2,10 +2,12 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useNavigationState } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { Appbar, Tooltip } from 'react-native-paper';
 
 import type { Api } from '../api';
+import { sondearImpresoras } from '../impresion/impresora';
 import type { JsonObjeto } from '../json';
 import { LoginPage } from '../login_page';
 import { str } from '../models';
@@ -33,6 +35,13 @@ export interface PilotoHomeProps {
 export function PilotoHome({ api, perfil }: PilotoHomeProps) {
   const montado = useMontado();
   const primerNombre = str(perfil.nombre_piloto).split(' ')[0];
+
+  // Las impresoras se prueban una vez por ejecución; empezar tras el primer cuadro evita que el
+  // primer ticket espere esas pruebas.
+  useEffect(() => {
+    const cuadro = requestAnimationFrame(sondearImpresoras);
+    return () => cancelAnimationFrame(cuadro);
+  }, []);
 
   const salir = async () => {
     await api.cerrarSesion();
