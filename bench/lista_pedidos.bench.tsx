@@ -10,7 +10,7 @@ import { Api } from '../src/api';
 import { DespachosLista } from '../src/piloto_pages/despachos_lista';
 import type { RespuestaHttp, Transporte } from '../src/platform/http';
 import { Raiz } from '../src/ui/raiz';
-import { PEDIDOS, respuestaPedidos } from './json_pedidos';
+import { PEDIDOS, respuestaPedidos } from './datos_pedidos';
 import { ahora, resumen, texto } from './medir';
 
 const VUELTAS = 15;
