@@ -7,7 +7,6 @@
 import { pausa } from '../espera';
 import { plataforma } from '../platform/plataforma';
 import { ImpresoraCiontek } from './impresora_ciontek';
-import { ImpresoraPdf } from './impresora_pdf';
 import { ImpresoraRed } from './impresora_red/impresora_red';
 import { facturaIntegrada, pedidoIntegrado } from './integrada';
 import type { BloqueTicket } from './ticket/bloque_ticket';
@@ -71,13 +70,16 @@ export function sondearImpresoras(): void {
   void ImpresoraCiontek.inicializar();
 }
 
+/** El PDF y sus librerías se cargan en el primer ticket que llega a él, no al arrancar la app. */
+const pdf = () => import('./impresora_pdf').then((m) => m.ImpresoraPdf);
+
 export function imprimirTicketFactura(datos: DatosFactura): Promise<void> {
   return _protegido(async () => {
     if (await inicializar()) {
       await facturaIntegrada(datos);
       return;
     }
-    if (!(await _sinIntegrada(_bloquesFactura(datos)))) await ImpresoraPdf.ticketFactura(datos);
+    if (!(await _sinIntegrada(_bloquesFactura(datos)))) await (await pdf()).ticketFactura(datos);
   });
 }
 
@@ -87,7 +89,7 @@ export function imprimirTicketPedido(datos: DatosPedido): Promise<void> {
       await pedidoIntegrado(datos);
       return;
     }
-    if (!(await _sinIntegrada(_bloquesPedido(datos)))) await ImpresoraPdf.ticketPedido(datos);
+    if (!(await _sinIntegrada(_bloquesPedido(datos)))) await (await pdf()).ticketPedido(datos);
   });
 }
 
