@@ -1,5 +1,4 @@
 /** La pantalla de inicio del piloto: sus despachos y su carga, en dos pestañas. */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useNavigationState } from '@react-navigation/native';
 import { useEffect } from 'react';
@@ -11,6 +10,7 @@ import { sondearImpresoras } from '../impresion/impresora';
 import type { JsonObjeto } from '../json';
 import { LoginPage } from '../login_page';
 import { str } from '../models';
+import { Icono } from '../ui/iconos';
 import { useMontado } from '../ui/montado';
 import { navegador } from '../ui/navegacion';
 import { CargaView } from './carga_view';
@@ -64,13 +64,13 @@ export function PilotoHome({ api, perfil }: PilotoHomeProps) {
       >
         <Pestanas.Screen
           name="Despachos"
-          options={{ tabBarIcon: ({ color }) => <MaterialCommunityIcons name="truck-delivery" size={20} color={color} /> }}
+          options={{ tabBarIcon: ({ color }) => <Icono name="truck-delivery" size={20} color={color} /> }}
         >
           {() => <PestanaDespachos api={api} />}
         </Pestanas.Screen>
         <Pestanas.Screen
           name="Mi carga"
-          options={{ tabBarIcon: ({ color }) => <MaterialCommunityIcons name="package-variant-closed" size={20} color={color} /> }}
+          options={{ tabBarIcon: ({ color }) => <Icono name="package-variant-closed" size={20} color={color} /> }}
         >
           {() => <CargaView api={api} />}
         </Pestanas.Screen>

@@ -7,12 +7,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { CorlanTheme } from '../corlan_theme';
 import { LugarDeAvisos } from './avisos';
 import { LugarDeDialogos } from './dialogos';
+import { IconoDePaper } from './iconos';
 import { PilaDePantallas } from './navegacion';
+
+const AJUSTES_PAPER = { icon: IconoDePaper };
 
 export function Raiz({ primera }: { primera: ReactElement }) {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={CorlanTheme.tema}>
+      <PaperProvider theme={CorlanTheme.tema} settings={AJUSTES_PAPER}>
         <View style={estilos.raiz}>
           <PilaDePantallas primera={primera} />
           <LugarDeDialogos />
