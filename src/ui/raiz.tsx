@@ -2,7 +2,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CorlanTheme } from '../corlan_theme';
 import { LugarDeAvisos } from './avisos';
@@ -13,8 +13,9 @@ import { PilaDePantallas } from './navegacion';
 const AJUSTES_PAPER = { icon: IconoDePaper };
 
 export function Raiz({ primera }: { primera: ReactElement }) {
+  // Con las medidas que el teléfono da al arrancar, el primer cuadro no espera a medir el área segura.
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={CorlanTheme.tema} settings={AJUSTES_PAPER}>
         <View style={estilos.raiz}>
           <PilaDePantallas primera={primera} />
