@@ -328,7 +328,7 @@ function leer(s: string): Json {
  */
 const MARCA = '\uE000';
 const CODIGO_MARCA = 0xe000;
-const EXPONENTE = /[0-9][eE]/;
+const EXPONENTE = /[eE][-+0-9]/;
 const esDigito = (c: number) => c >= 48 && c <= 57;
 
 /** El texto con cada decimal de valor entero marcado, o `undefined` si el camino rápido no sirve. */
