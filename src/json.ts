@@ -371,7 +371,8 @@ const desmarcar = (v: string) => new Decimal(+v.slice(1));
 
 /**
  * Pone la clase de cada número del árbol, en su lugar; los textos solo se tocan si son marcas.
- * Recursiva: un árbol más hondo que la pila lo lee el lector completo.
+ * Recursiva: un árbol más hondo que la pila lo lee el lector completo. Las listas y los objetos
+ * repiten el mismo paso en su propio ciclo: con una función por valor, Hermes tarda el doble.
  */
 function conClases(c: Record<string | number, unknown>, marcas: boolean): void {
   if (Array.isArray(c)) {
