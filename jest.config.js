@@ -1,5 +1,5 @@
-// Tres proyectos: la app como corre en Android, los adaptadores del navegador (*.web.test.*) y
-// el back-office de demostración y los scripts en Node.
+// Tres proyectos: la app como corre en Android, los adaptadores del navegador (*.web.test.*) y,
+// en Node, el back-office de demostración y lo que generan los scripts de construcción.
 const transformIgnorePatterns = [
   '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@material))',
   '/node_modules/react-native-reanimated/plugin/',

@@ -27,6 +27,12 @@ config.resolver.resolveRequest = (contexto, modulo, plataforma) => {
   if (modulo === 'tslib' && /[\\/]node_modules[\\/](pdf-lib|@pdf-lib)[\\/]/.test(contexto.originModulePath)) {
     return { type: 'sourceFile', filePath: tslibEsm };
   }
+  // React Native Paper carga la familia entera de Material Community Icons (1.3 MB de fuente y el
+  // mapa de sus 7,000 glifos), con cualquiera de estos dos nombres, para los íconos que dibuja por
+  // su cuenta. Recibe el juego propio de la app, con solo los glifos que usa.
+  if (/^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/.test(modulo)) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'src', 'ui', 'iconos_de_paper.ts') };
+  }
   return (resolverOriginal ?? contexto.resolveRequest)(contexto, modulo, plataforma);
 };
 

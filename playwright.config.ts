@@ -9,7 +9,7 @@ import { defineConfig } from '@playwright/test';
 
 const PUERTO = Number(process.env.PUERTO_E2E ?? 18080);
 
-function buscarChromium(): string {
+export function buscarChromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   const nombres = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
   for (const carpeta of (process.env.PATH ?? '').split(path.delimiter)) {

@@ -1,22 +1,48 @@
 /**
- * Corre todas las mediciones de bench/: la de JSON y la de números aquí mismo, y las de pantallas,
- * impresión y descarga con jest, una detrás de otra para que no se repartan el equipo.
+ * Corre las mediciones de bench/, una detrás de otra para que no se repartan el equipo: las de
+ * JSON (en Node y en la máquina virtual de Hermes), la de leer números larguísimos y la del
+ * arranque en el navegador aquí mismo, y las de pantallas, impresión y descarga con jest.
+ *   npm run bench                 todas
+ *   npm run bench -- json lista   solo las que se nombran (json, hermes, numeros, arranque, o el
+ *                                 nombre de un archivo *.bench.ts(x): lista, impresion, primer_ticket, descarga)
  */
 import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { correr as json } from './json_pedidos';
+import { correr as arranque } from './arranque';
+import { correr as jsonHermes } from './json_hermes';
+import { correr as jsonNode } from './json_pedidos';
 import { correr as numeros } from './lectura_numeros';
 
-async function principal(): Promise<void> {
-  json();
-  await numeros();
-  const raiz = path.resolve(__dirname, '..');
-  const jest = spawnSync(process.execPath, [require.resolve('jest/bin/jest'), '-c', 'bench/jest.config.js', '--silent=false', '--runInBand'], {
-    cwd: raiz,
-    stdio: 'inherit',
-  });
-  process.exit(jest.status ?? 1);
+const RAIZ = path.resolve(__dirname, '..');
+const pedidas = process.argv.slice(2);
+const pedida = (nombre: string) => pedidas.length === 0 || pedidas.some((p) => nombre.startsWith(p));
+
+function conJest(): number {
+  const archivos = readdirSync(__dirname).filter((a) => /\.bench\.tsx?$/.test(a) && pedida(a));
+  if (archivos.length === 0) return 0;
+  const jest = spawnSync(
+    process.execPath,
+    [require.resolve('jest/bin/jest'), '-c', 'bench/jest.config.js', '--silent=false', '--runInBand', ...archivos.map((a) => path.join('bench', a))],
+    { cwd: RAIZ, stdio: 'inherit' },
+  );
+  return jest.status ?? 1;
 }
 
-void principal();
+async function main(): Promise<number> {
+  if (pedida('json')) console.log(jsonNode().join('\n'));
+  if (pedida('hermes')) console.log((await jsonHermes()).join('\n'));
+  if (pedida('numeros')) await numeros();
+  const estado = conJest();
+  if (pedida('arranque')) console.log((await arranque()).join('\n'));
+  return estado;
+}
+
+main().then(
+  (estado) => process.exit(estado),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

@@ -2,7 +2,9 @@
  * La descarga de un paquete de 200 MB desde el back-office de demostración (en otro proceso, en
  * este equipo) con el código de la app: el flujo de la respuesta, el escritor por trozos y el
  * diálogo de progreso dibujado. Se mide cuánto crece la memoria en el pico y la velocidad, frente
- * a curl bajando el mismo archivo. Meta: menos de 16 MB de crecimiento y al menos 80% de curl.
+ * a curl bajando el mismo archivo al mismo destino, alternando: los dos a un archivo en la misma
+ * carpeta (el mismo disco) y los dos a un destino que descarta los bytes. Meta: menos de 16 MB de
+ * crecimiento y al menos 80% de la velocidad de curl.
  */
 import { act, render } from '@testing-library/react-native';
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -21,6 +23,7 @@ import { plataforma } from '../src/platform/plataforma';
 import { fetchDeNode } from '../src/pruebas/fetch_de_node';
 import { Raiz } from '../src/ui/raiz';
 import { VersionCheck } from '../src/version_check/version_check';
+import { ahora, razones, resumen, texto } from './medir';
 
 const MEGABYTES = 200;
 const BYTES = MEGABYTES * 1_000_000;
@@ -53,13 +56,27 @@ async function arrancarServidor(puerto: number): Promise<ChildProcess> {
   return hijo;
 }
 
-/** Archivos en el disco de este equipo, con la misma interfaz que los del teléfono. */
-function archivosEnDisco(carpeta: string): Archivos {
+/**
+ * Archivos con la misma interfaz que los del teléfono: en el disco de este equipo o, con
+ * `descartar`, un destino que solo cuenta los bytes (como /dev/null para curl).
+ */
+function archivosEnDisco(carpeta: string, descartar: boolean): Archivos {
   return {
     carpetas: async () => [carpeta],
     existe: async (ruta) => existsSync(ruta),
     borrar: (ruta) => fs.rm(ruta, { force: true }),
     async abrirParaEscribir(ruta) {
+      if (descartar) {
+        let largo = 0;
+        return {
+          async escribir(trozos) {
+            for (const t of trozos) largo += t.length;
+          },
+          async cerrar() {
+            await fs.writeFile(ruta, String(largo));
+          },
+        };
+      }
       const manija = await fs.open(ruta, 'w');
       return {
         async escribir(trozos) {
@@ -75,10 +92,10 @@ function archivosEnDisco(carpeta: string): Archivos {
 
 function curl(url: string, destino: string): Promise<number> {
   return new Promise((listo, falla) => {
-    const inicio = performance.now();
+    const inicio = ahora();
     const proceso = spawn('curl', ['-sS', '--fail', '-o', destino, url], { stdio: 'inherit' });
     proceso.on('error', falla);
-    proceso.on('exit', (codigo) => (codigo === 0 ? listo(performance.now() - inicio) : falla(new Error(`curl terminó con ${codigo}`))));
+    proceso.on('exit', (codigo) => (codigo === 0 ? listo(ahora() - inicio) : falla(new Error(`curl terminó con ${codigo}`))));
   });
 }
 
@@ -101,9 +118,9 @@ interface Vuelta {
 }
 
 /** Una descarga con el código de la app, de principio a fin; `vivo` mide la memoria viva (más lento). */
-async function conLaApp(url: string, carpeta: string, vivo = false): Promise<Vuelta> {
+async function conLaApp(url: string, carpeta: string, { vivo = false, descartar = false } = {}): Promise<Vuelta> {
   const instalador = new InstaladorFalso();
-  Object.assign(plataforma, { descarga: descargaConFetch(fetchDeNode), archivos: archivosEnDisco(carpeta), instalador });
+  Object.assign(plataforma, { descarga: descargaConFetch(fetchDeNode), archivos: archivosEnDisco(carpeta, descartar), instalador });
   if (vivo) recolectar();
   const rssInicial = process.memoryUsage.rss();
   const vivoInicial = vivo ? memoriaViva() : 0;
@@ -114,19 +131,19 @@ async function conLaApp(url: string, carpeta: string, vivo = false): Promise<Vue
     if (vivo) picoVivo = Math.max(picoVivo, memoriaViva() - vivoInicial);
   };
   const muestreo = setInterval(muestra, vivo ? 20 : 10);
-  const inicio = performance.now();
+  const inicio = ahora();
   await act(() => VersionCheck._descargarEInstalar(() => true, new URL(url), MEGABYTES));
-  const ms = performance.now() - inicio;
+  const ms = ahora() - inicio;
   clearInterval(muestreo);
   muestra();
   if (instalador.abiertos.length !== 1) throw new Error('la descarga no llegó al instalador');
-  if (statSync(instalador.abiertos[0]).size !== BYTES) throw new Error('el archivo no quedó entero');
+  const recibidos = descartar ? Number(await fs.readFile(instalador.abiertos[0], 'utf8')) : statSync(instalador.abiertos[0]).size;
+  if (recibidos !== BYTES) throw new Error('el archivo no quedó entero');
   return { ms, picoRss, picoVivo };
 }
 
 const mb = (bytes: number) => (bytes / 1e6).toFixed(1);
-const velocidad = (ms: number) => (BYTES / 1e6 / (ms / 1000)).toFixed(0);
-const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+const velocidad = (ms: number) => BYTES / 1e6 / (ms / 1000);
 
 it('descarga de 200 MB', async () => {
   const originales = { ...plataforma };
@@ -134,33 +151,46 @@ it('descarga de 200 MB', async () => {
   const puerto = await puertoLibre();
   const servidor = await arrancarServidor(puerto);
   const url = `http://127.0.0.1:${puerto}/new/apk/corlan-reparto-1.1.0.apk`;
+  const lineas = [`descarga: ${MEGABYTES} MB del back-office de demostración en este equipo, ${VUELTAS} vueltas alternadas por destino`];
   try {
     render(<Raiz primera={<Text>Inicio</Text>} />);
     // Las primeras vueltas cargan y compilan el código del diálogo y del cliente; no es lo que se mide.
     for (let i = 0; i < CALENTAMIENTO; i++) await conLaApp(url, carpeta);
-    const deCurl: number[] = [];
-    const deLaApp: Vuelta[] = [];
-    for (let i = 0; i < VUELTAS; i++) {
-      deCurl.push(await curl(url, path.join(carpeta, 'curl.apk')));
-      deLaApp.push(await conLaApp(url, carpeta));
+    let picoRss = 0;
+    for (const descartar of [false, true]) {
+      const deCurl: number[] = [];
+      const deLaApp: number[] = [];
+      const destinoCurl = descartar ? '/dev/null' : path.join(carpeta, 'curl.apk');
+      for (let i = 0; i < VUELTAS; i++) {
+        // Cada vuelta baja con curl y con la app seguidos, una vez cada uno primero.
+        const vueltaApp = async () => {
+          const v = await conLaApp(url, carpeta, { descartar });
+          picoRss = Math.max(picoRss, v.picoRss);
+          deLaApp.push(v.ms);
+        };
+        if (i % 2 === 0) {
+          deCurl.push(await curl(url, destinoCurl));
+          await vueltaApp();
+        } else {
+          await vueltaApp();
+          deCurl.push(await curl(url, destinoCurl));
+        }
+      }
+      const destino = descartar ? 'sin guardar (la app descarta, curl a /dev/null)' : 'a un archivo en la misma carpeta';
+      const r = resumen(razones(deCurl, deLaApp));
+      lineas.push(
+        `descarga ${destino}: la app ${texto(resumen(deLaApp.map(velocidad)), 0, ' MB/s')}`,
+        `descarga ${destino}: curl ${texto(resumen(deCurl.map(velocidad)), 0, ' MB/s')}`,
+        `descarga ${destino}: velocidad de la app / curl ${texto(r)}; meta al menos 0.80: ${r.mediana >= 0.8 ? 'se cumple' : 'NO se cumple'}`,
+      );
     }
     // Al final: recolectar a cada rato frena la descarga y cambia lo que V8 hace después.
-    const { picoVivo } = await conLaApp(url, carpeta, true);
-    const msCurl = mediana(deCurl);
-    const msApp = mediana(deLaApp.map((v) => v.ms));
-    // Cada vuelta baja con curl y con la app seguidos: la razón de cada par sufre menos el ruido del equipo.
-    const razon = mediana(deCurl.map((ms, i) => ms / deLaApp[i].ms));
-    const picoRss = Math.max(...deLaApp.map((v) => v.picoRss));
-    console.log(
-      [
-        `descarga: ${MEGABYTES} MB del back-office de demostración en este equipo (medianas de ${VUELTAS} vueltas)`,
-        `descarga: la app ${velocidad(msApp)} MB/s, curl ${velocidad(msCurl)} MB/s; razón ${(razon * 100).toFixed(0)}% (meta: al menos 80%)`,
-        `descarga: crecimiento en el pico: memoria viva ${mb(picoVivo)} MB, proceso (RSS) ${mb(picoRss)} MB (meta: menos de 16 MB)`,
-      ].join('\n'),
-    );
+    const { picoVivo } = await conLaApp(url, carpeta, { vivo: true });
+    lineas.push(`descarga: crecimiento en el pico: memoria viva ${mb(picoVivo)} MB, proceso (RSS) ${mb(picoRss)} MB (meta: menos de 16 MB)`);
+    console.log(lineas.join('\n'));
   } finally {
     Object.assign(plataforma, originales);
     servidor.kill();
     rmSync(carpeta, { recursive: true, force: true });
   }
-}, 600_000);
+}, 900_000);

@@ -1,37 +1,41 @@
 /**
- * Los tickets frente a librerías conocidas que hacen lo mismo, medidos en la misma corrida:
+ * Los tickets frente a librerías conocidas que hacen lo mismo, en el mismo proceso y alternando:
  * - los bytes ESC/POS de una factura de 300 líneas contra @point-of-sale/receipt-printer-encoder
- *   codificando los mismos renglones;
- * - el PDF de una factura de 100 líneas contra pdfmake con el mismo contenido.
- * Meta: lo nuestro a lo sumo tan lento como cada una (razón ≤ 1).
+ *   con los mismos renglones, por los dos caminos de los caracteres: con `Intl.Segmenter` (Node,
+ *   navegador) y sin él (Hermes, el motor del teléfono). Meta: a lo sumo 0.5 veces la referencia.
+ * - el PDF de facturas de 100 y de 1,000 líneas contra pdfmake desde su entrada para Node (con
+ *   pdfkit), con el mismo contenido. Meta: a lo sumo 0.8 veces pdfmake.
  */
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 
-import { _bloquesFactura } from '../src/impresion/ticket/bloques';
-import type { DatosFactura } from '../src/impresion/ticket/datos';
 import { ImpresoraPdf, type Elemento } from '../src/impresion/impresora_pdf';
-import { comandosDelTicket } from '../src/impresion/impresora_red/escpos';
 import { _T, SEPARADOR_FILA, type BloqueTicket } from '../src/impresion/ticket/bloque_ticket';
+import type { DatosFactura } from '../src/impresion/ticket/datos';
 import { decimal } from '../src/json';
 import { facturaDePrueba } from '../src/pruebas/tickets';
+import { alternar, informe } from './medir';
 
-// Lo que aquí se usa de la definición de documento de pdfmake.
-type Content = Record<string, unknown>;
-type TDocumentDefinitions = Record<string, unknown>;
+type Bloques = typeof import('../src/impresion/ticket/bloques');
+type Escpos = typeof import('../src/impresion/impresora_red/escpos');
 
-// pdfmake lee sus fuentes con el TextDecoder de Node (el del entorno de la app solo sabe UTF-8),
-// y su versión empaquetada trae pdfkit y sus dependencias ya listas para este entorno.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-globalThis.TextDecoder = require('node:util').TextDecoder;
-// Y mira el navegador que lo carga.
-Object.assign(globalThis, { navigator: globalThis.navigator ?? { userAgent: 'node' } });
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const pdfmake = require('pdfmake/build/pdfmake.js') as {
-  addFontContainer(fuentes: unknown): void;
-  createPdf(documento: TDocumentDefinitions): { getBuffer(): Promise<Uint8Array> };
-};
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-pdfmake.addFontContainer(require('pdfmake/build/standard-fonts/Helvetica.js'));
+// Lo que aquí se usa de la entrada de pdfmake para Node.
+interface Pdfmake {
+  setFonts(fuentes: unknown): void;
+  setUrlAccessPolicy(politica: (url: string) => boolean): void;
+  setLocalAccessPolicy(politica: (ruta: string) => boolean): void;
+  createPdf(documento: Record<string, unknown>): { getBuffer(): Promise<Uint8Array> };
+}
+type Contenido = Record<string, unknown>;
+
+// pdfmake se carga con el `require` de Node, fuera del registro de módulos de jest (que resuelve
+// como un navegador): así corre su entrada para Node, con pdfkit, en este mismo proceso.
+const { createRequire } = process.getBuiltinModule('node:module');
+const requireDeNode = createRequire(__filename);
+const pdfmake = requireDeNode('pdfmake') as Pdfmake;
+pdfmake.setFonts(requireDeNode('pdfmake/standard-fonts/Helvetica.js'));
+pdfmake.setUrlAccessPolicy(() => false);
+// Solo las fuentes estándar, que pdfkit trae adentro.
+pdfmake.setLocalAccessPolicy((ruta) => ruta.startsWith('Helvetica'));
 
 function factura(lineas: number): DatosFactura {
   return facturaDePrueba({
@@ -44,16 +48,28 @@ function factura(lineas: number): DatosFactura {
   });
 }
 
-async function mediana(vueltas: number, trabajo: () => unknown): Promise<number> {
-  for (let i = 0; i < 3; i++) await trabajo();
-  const tiempos: number[] = [];
-  for (let i = 0; i < vueltas; i++) {
-    const inicio = performance.now();
-    await trabajo();
-    tiempos.push(performance.now() - inicio);
+/**
+ * Los módulos del ticket cargados aparte, con el camino de caracteres que queda al cargarlos (y
+ * al usarlos por primera vez) con o sin `Intl.Segmenter`.
+ */
+function ticketCon(segmentador: boolean): { bloques: BloqueTicket[]; escpos: Escpos } {
+  const intl = Intl as { Segmenter?: unknown };
+  const original = intl.Segmenter;
+  if (!segmentador) delete intl.Segmenter;
+  try {
+    let cargados: { bloques: BloqueTicket[]; escpos: Escpos } | undefined;
+    jest.isolateModules(() => {
+      const { _bloquesFactura } = jest.requireActual<Bloques>('../src/impresion/ticket/bloques');
+      const escpos = jest.requireActual<Escpos>('../src/impresion/impresora_red/escpos');
+      const bloques = _bloquesFactura(factura(300));
+      escpos.comandosDelTicket(bloques);
+      cargados = { bloques, escpos };
+    });
+    if (!cargados) throw new Error('no se cargaron los módulos del ticket');
+    return cargados;
+  } finally {
+    if (!segmentador) intl.Segmenter = original;
   }
-  tiempos.sort((a, b) => a - b);
-  return tiempos[Math.floor(vueltas / 2)];
 }
 
 /** Los mismos renglones con el codificador de referencia. */
@@ -84,8 +100,8 @@ function conCodificador(bloques: BloqueTicket[]): Uint8Array {
 }
 
 /** El mismo contenido como documento de pdfmake. */
-function documentoPdfmake(elementos: Elemento[]): TDocumentDefinitions {
-  const aContenido = (el: Elemento): Content => {
+function documentoPdfmake(elementos: Elemento[]): Record<string, unknown> {
+  const aContenido = (el: Elemento): Contenido => {
     switch (el.tipo) {
       case 'texto':
         return { text: el.texto, fontSize: el.estilo.tamano, bold: el.estilo.negrita, alignment: el.alineacion === 'izquierda' ? 'left' : 'center' };
@@ -117,18 +133,25 @@ function documentoPdfmake(elementos: Elemento[]): TDocumentDefinitions {
 }
 
 it('tickets frente a librerías de referencia', async () => {
-  const bloques = _bloquesFactura(factura(300));
-  const escposNuestro = await mediana(30, () => comandosDelTicket(bloques));
-  const escposReferencia = await mediana(30, () => conCodificador(bloques));
-
-  const elementos = ImpresoraPdf._elementosFactura(factura(100));
-  const pdfNuestro = await mediana(9, () => ImpresoraPdf._doc(elementos, 'factura.pdf'));
-  const pdfReferencia = await mediana(9, () => pdfmake.createPdf(documentoPdfmake(elementos)).getBuffer());
-
-  console.log(
-    [
-      `tickets: ESC/POS de 300 líneas ${escposNuestro.toFixed(2)} ms, receipt-printer-encoder ${escposReferencia.toFixed(2)} ms; razón ${(escposNuestro / escposReferencia).toFixed(2)} (meta: a lo sumo 1.00)`,
-      `tickets: PDF de 100 líneas ${pdfNuestro.toFixed(1)} ms, pdfmake ${pdfReferencia.toFixed(1)} ms; razón ${(pdfNuestro / pdfReferencia).toFixed(2)} (meta: a lo sumo 1.00)`,
-    ].join('\n'),
-  );
-});
+  const lineas: string[] = [];
+  for (const segmentador of [true, false]) {
+    const { bloques, escpos } = ticketCon(segmentador);
+    const tiempos = await alternar(
+      { nombre: 'nuestro', trabajo: () => escpos.comandosDelTicket(bloques) },
+      { nombre: 'referencia', trabajo: () => conCodificador(bloques) },
+      { vueltas: 41, calentamiento: 5, repeticiones: 5 },
+    );
+    const camino = segmentador ? 'con Intl.Segmenter' : 'sin Intl.Segmenter';
+    lineas.push(...informe(`ESC/POS 300 líneas, ${camino}`, tiempos, ['nuestro', 'receipt-printer-encoder'], { razonMaxima: 0.5 }));
+  }
+  for (const cantidad of [100, 1000]) {
+    const elementos = ImpresoraPdf._elementosFactura(factura(cantidad));
+    const tiempos = await alternar(
+      { nombre: 'nuestro', trabajo: () => ImpresoraPdf._doc(elementos, 'factura.pdf') },
+      { nombre: 'pdfmake', trabajo: () => pdfmake.createPdf(documentoPdfmake(elementos)).getBuffer() },
+      { vueltas: cantidad === 100 ? 21 : 9, calentamiento: 2 },
+    );
+    lineas.push(...informe(`PDF ${cantidad.toLocaleString('en-US')} líneas`, tiempos, ['nuestro', 'pdfmake (Node)'], { razonMaxima: 0.8 }));
+  }
+  console.log(lineas.join('\n'));
+}, 600_000);

@@ -1,68 +1,67 @@
 /**
- * La lista de despachos con una respuesta de 2,000 pedidos: cuánto tarda en dibujar las primeras
- * filas desde que llega la respuesta, y cuántas filas quedan montadas (meta: menos de 100 ms y
- * unas pocas pantallas de filas).
+ * La lista de despachos con una respuesta de 2,000 pedidos: desde que llegan los bytes de la
+ * respuesta hasta que se dibujan las primeras filas, pasando por `Api` (el paso a texto, el
+ * JSON y la lectura de la lista), y cuántas filas quedan montadas. Meta: menos de 100 ms y unas
+ * pocas pantallas de filas.
  */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { Api } from '../src/api';
-import { decimal, type Json } from '../src/json';
+import { Api } from '../src/api';
 import { DespachosLista } from '../src/piloto_pages/despachos_lista';
+import type { RespuestaHttp, Transporte } from '../src/platform/http';
 import { Raiz } from '../src/ui/raiz';
+import { PEDIDOS, respuestaPedidos } from './datos_pedidos';
+import { ahora, resumen, texto } from './medir';
 
-const CANTIDAD = 2000;
-const VUELTAS = 9;
+const VUELTAS = 15;
 const ALTO_PANTALLA = 860;
-
-function pedidos(cantidad: number): Json[] {
-  return Array.from({ length: cantidad }, (_, i) => ({
-    codigo: `P-${100000 + i}`,
-    cliente: `Abarrotería La Bendición ${i}`,
-    direccion: `3a. Avenida ${i % 30}-45 Zona ${i % 25}, Mixco`,
-    fecha: '2026-12-18 08:30',
-    vendedor: 'Ana Lucía Pérez',
-    total: decimal((i * 137.37) % 9000),
-    estado: 'PENDIENTE',
-    ruta: `Ruta ${1 + Math.floor(i / 200)}`,
-    secuencia: String(1 + (i % 200)),
-  }));
-}
 
 const filasMontadas = () =>
   screen.queryAllByTestId(/^pedido-/).filter((e) => !String(e.props.testID).endsWith('-container')).length;
 
-/** Dibuja la lista y devuelve cuánto tardó desde que llegó la respuesta hasta el dibujo. */
-async function dibujar(lista: Json[]): Promise<number> {
-  let responder: (lista: Json[]) => void = () => undefined;
-  const api = { pedidos: () => new Promise<Json[]>((r) => (responder = r)) } as unknown as Api;
+/** Un transporte que contesta cuando la medición lo suelta. */
+function transporteRetenido(): { transporte: Transporte; soltar: (respuesta: RespuestaHttp) => void } {
+  let soltar: (respuesta: RespuestaHttp) => void = () => undefined;
+  const transporte: Transporte = { enviar: () => new Promise((listo) => (soltar = listo)) };
+  return { transporte, soltar: (respuesta) => soltar(respuesta) };
+}
+
+/** Dibuja la lista y devuelve los milisegundos desde que llegan los bytes hasta la primera fila. */
+async function dibujar(cuerpo: Uint8Array): Promise<number> {
+  const { transporte, soltar } = transporteRetenido();
+  const api = new Api({ host: '127.0.0.1:9', transporte });
   render(<Raiz primera={<DespachosLista api={api} />} />);
   await act(async () => undefined);
-  const inicio = performance.now();
-  await act(async () => responder(lista));
-  return performance.now() - inicio;
+  const inicio = ahora();
+  await act(async () => soltar({ estado: 200, tipoContenido: 'application/json; charset=utf-8', cuerpo }));
+  // La lectura de la respuesta sigue en tareas que el primer act puede no haber esperado.
+  while (filasMontadas() === 0) await act(() => Promise.resolve());
+  return ahora() - inicio;
 }
 
 it('lista de 2,000 pedidos', async () => {
+  const cuerpo = new TextEncoder().encode(respuestaPedidos(PEDIDOS));
   // La primera vez carga y compila los componentes; no es lo que se mide.
-  await dibujar(pedidos(20));
+  await dibujar(new TextEncoder().encode(respuestaPedidos(20)));
   screen.unmount();
 
   const tiempos: number[] = [];
   for (let i = 0; i < VUELTAS; i++) {
-    tiempos.push(await dibujar(pedidos(CANTIDAD)));
+    tiempos.push(await dibujar(cuerpo));
     if (i < VUELTAS - 1) screen.unmount();
   }
-  tiempos.sort((a, b) => a - b);
   const alDibujar = filasMontadas();
 
   // Con la pantalla medida, la lista sigue dibujando por tandas hasta llenar su ventana.
   fireEvent(screen.getByTestId('lista-pedidos'), 'layout', { nativeEvent: { layout: { width: 412, height: ALTO_PANTALLA } } });
   await act(() => new Promise((r) => setTimeout(r, 500)));
 
+  const r = resumen(tiempos);
   console.log(
     [
-      `lista: ${CANTIDAD} pedidos; primeras filas dibujadas en ${tiempos[Math.floor(VUELTAS / 2)].toFixed(1)} ms (mediana de ${VUELTAS}; meta: menos de 100 ms)`,
-      `lista: filas montadas al dibujar ${alDibujar} y medio segundo después ${filasMontadas()}, de ${CANTIDAD}`,
+      `lista: ${PEDIDOS.toLocaleString('en-US')} pedidos (${(cuerpo.length / 1e6).toFixed(2)} MB) de los bytes a las primeras filas: ${texto(r, 1, ' ms')} (${VUELTAS} vueltas)`,
+      `lista: meta menos de 100 ms: ${r.mediana < 100 ? 'se cumple' : 'NO se cumple'} (mediana ${r.mediana.toFixed(1)} ms)`,
+      `lista: filas montadas al dibujar ${alDibujar} y medio segundo después ${filasMontadas()}, de ${PEDIDOS.toLocaleString('en-US')}`,
     ].join('\n'),
   );
-});
+}, 600_000);

@@ -103,10 +103,11 @@ test('un paquete cortado termina en la falla, que ofrece abrirlo en el navegador
   const pestana = page.context().waitForEvent('page');
   const pedido = page.context().waitForEvent('request', (r) => new URL(r.url()).pathname === '/new/apk/corlan-reparto-1.1.0.apk');
   await page.getByTestId('boton-abrir-navegador').click();
-  // Se abrió otra pestaña y hubo una navegación al paquete: la de esa pestaña (la de la app no
-  // navega). Playwright no siempre tiene ya el marco de una pestaña nueva cuando ve su pedido.
-  expect(await pestana).not.toBe(page);
-  expect((await pedido).isNavigationRequest()).toBe(true);
-  expect(page.url()).not.toContain('/new/apk/');
+  // La pestaña nueva puede pedirlo antes de tener su marco (entonces `frame()` falla): basta con
+  // que sea una navegación y que la página de la app siga donde estaba.
+  const [nueva, peticion] = await Promise.all([pestana, pedido]);
+  expect(nueva).not.toBe(page);
+  expect(peticion.isNavigationRequest()).toBe(true);
+  expect(new URL(page.url()).pathname).toBe('/');
   await expect(page.getByTestId('texto-falla-actualizacion')).toHaveCount(0);
 });

@@ -12,6 +12,7 @@ import type { AlmacenSeguro } from './platform/almacen_seguro';
 import { ErrorTransporte, type RespuestaHttp, type Transporte } from './platform/http';
 import { plataforma } from './platform/plataforma';
 import type { Preferencias } from './platform/preferencias';
+import { textoUtf8 } from './platform/utf8';
 import { componenteDeUrl } from './texto_url';
 
 /** Qué se sabe de una falla además de su mensaje. */
@@ -113,7 +114,7 @@ function textoDelCuerpo(respuesta: RespuestaHttp): string {
   const bytes = respuesta.cuerpo;
   switch (juegoDeCaracteres(respuesta.tipoContenido)) {
     case 'utf-8':
-      return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+      return textoUtf8(bytes);
     case 'ascii':
       if (bytes.some((b) => b > 127)) throw new TypeError('byte fuera de ASCII');
       return latin1(bytes);

@@ -1,4 +1,9 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { coloresDesdeSemilla, SEMILLA, textoDePaleta } from '../scripts/paleta';
 import { CorlanTheme } from './corlan_theme';
+import { PALETA, SEMILLA as SEMILLA_GUARDADA } from './corlan_theme_paleta';
 
 describe('money', () => {
   it.each([
@@ -74,5 +79,11 @@ describe('tema', () => {
     // Los demás roles salen de la semilla: un contenedor claro de la misma familia azul.
     expect(CorlanTheme.tema.colors.primaryContainer).toMatch(/^#[0-9a-f]{6}$/);
     expect(CorlanTheme.tema.colors.primaryContainer).not.toBe(CorlanTheme.tema.colors.primary);
+  });
+
+  it('la paleta guardada es la que sale de la semilla (si no, correr scripts/paleta.ts)', () => {
+    expect(SEMILLA_GUARDADA).toBe(SEMILLA);
+    expect(PALETA).toEqual(coloresDesdeSemilla(SEMILLA));
+    expect(readFileSync(path.join(__dirname, 'corlan_theme_paleta.ts'), 'utf8')).toBe(textoDePaleta(SEMILLA));
   });
 });

@@ -1,6 +1,15 @@
-import { codificarJson, Decimal, decimal, decodificarJson, esObjeto, type Json } from './json';
+import { _leerConJsonParse, codificarJson, Decimal, decimal, decodificarJson as decodificar, esObjeto, type Json } from './json';
 
-describe('decodificarJson', () => {
+/** Como en Hermes: el camino rápido con JSON.parse y, si no sirve, el lector completo. */
+const comoEnHermes = (texto: string): Json => {
+  const rapido = _leerConJsonParse(texto);
+  return rapido !== undefined ? rapido : decodificar(texto);
+};
+
+describe.each([
+  ['lector completo', decodificar],
+  ['camino de Hermes', comoEnHermes],
+])('decodificarJson (%s)', (_, decodificarJson) => {
   it('separa los tokens enteros de los decimales', () => {
     const v = decodificarJson('[2, 2.0, 1e2, -0, -0.0, 2.50, 0.1, 1E-2]');
     expect(v).toEqual([2, decimal(2), decimal(100), 0, decimal(-0), decimal(2.5), decimal(0.1), decimal(0.01)]);
@@ -92,6 +101,51 @@ describe('decodificarJson', () => {
   });
 });
 
+describe('el camino de Hermes', () => {
+  // Lo que el camino rápido da, escrito de nuevo: distingue 2 de 2.0, -0.0 de 0 y los enteros grandes.
+  const escrito = (texto: string) => {
+    const v = _leerConJsonParse(texto);
+    return v === undefined ? undefined : codificarJson(v);
+  };
+
+  it.each([
+    ['una respuesta típica', '{"ok":true,"pedidos":[{"id":7,"total":1234.56,"peso":12.0,"cantidad":-3.00,"ruta":"Ruta 3"}]}'],
+    ['decimales enteros sueltos y en listas', '[0.0, -0.0, 10.000, 5.5, -7, 0]'],
+    ['un decimal entero al comienzo y al final', '1.0'],
+    ['un -0 entero', '[-0, -0.5]'],
+    ['textos con puntos y cifras', '{"d":"3a. Avenida 12-45","v":"1.2.0 beta","n":1.5}'],
+    ['una clave __proto__ con decimales', '{"__proto__":{"x":2.0},"y":[1.0]}'],
+    ['un texto que empieza como una marca, sin decimales enteros', '["\uE0005", 7]'],
+    ['listas anidadas', '['.repeat(200) + '1.0' + ']'.repeat(200)],
+  ])('%s: lee lo mismo que el lector completo', (_, texto) => {
+    expect(escrito(texto) ?? codificarJson(decodificar(texto))).toBe(codificarJson(decodificar(texto)));
+  });
+
+  it('toma el camino rápido en una respuesta típica y marca solo los números', () => {
+    expect(escrito('{"total":1234.56,"peso":12.0,"cantidad":-3.00,"id":900001,"nota":"Km. 16"}')).toBe(
+      '{"total":1234.56,"peso":12.0,"cantidad":-3.0,"id":900001,"nota":"Km. 16"}',
+    );
+    const v = _leerConJsonParse('{"__proto__":{"x":2.0}}');
+    expect(esObjeto(v) && Object.getPrototypeOf(v)).toBe(Object.prototype);
+  });
+
+  it.each([
+    ['un decimal entero dentro de un texto', '{"a":"pesa 12.0 kg","b":1.0}'],
+    ['un exponente', '[1e2]'],
+    ['un exponente en un texto', '["3e5", 1]'],
+    ['un entero de 16 cifras', '[9007199254740993]'],
+    ['un decimal de 16 cifras que redondea a entero', '[2.9999999999999999]'],
+    ['un texto que ya trae la marca', '["\uE000" , 1.0]'],
+    ['la marca escrita como escape', '["\\ue000", 1.0]'],
+    ['la marca escrita como escape en mayúsculas', '["\\uE000", 1.0]'],
+    ['un cero a la izquierda', '[01.0]'],
+    ['JSON inválido', '{"a":1,}'],
+    ['un árbol más hondo que la pila', '['.repeat(200_000) + '1' + ']'.repeat(200_000)],
+  ])('%s: lo deja al lector completo', (_, texto) => {
+    expect(_leerConJsonParse(texto)).toBeUndefined();
+  });
+});
+
 describe('codificarJson', () => {
   it('escribe los decimales con punto y los identificadores como enteros', () => {
     expect(
@@ -116,8 +170,8 @@ describe('codificarJson', () => {
 
   it('un perfil vuelve igual después de guardarse como texto', () => {
     const original = '{"id":7,"rol":"piloto","nombre_piloto":"Mario Xicará","saldo":150.0,"zonas":[1,2],"extra":{"a":null}}';
-    const perfil = decodificarJson(original);
+    const perfil = decodificar(original);
     expect(codificarJson(perfil)).toBe(original);
-    expect(decodificarJson(codificarJson(perfil))).toEqual(perfil);
+    expect(decodificar(codificarJson(perfil))).toEqual(perfil);
   });
 });

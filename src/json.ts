@@ -311,9 +311,119 @@ function leer(s: string): Json {
   }
 }
 
+/*
+ * Camino rápido para Hermes, el motor del teléfono, que interpreta el JavaScript: ahí JSON.parse,
+ * nativo, es varias veces más rápido que el lector de arriba. Después de JSON.parse cada número
+ * toma su clase: uno no entero viene de un token decimal y es un `Decimal`. Lo que JSON.parse
+ * confunde se arregla antes o se deja al lector completo:
+ * - un decimal de valor entero (2.0, -3.00) se cambia en el texto por un texto marcado que vuelve
+ *   como `Decimal`; si el cambio cayó dentro de un texto, el JSON queda inválido (la comilla
+ *   agregada lo cierra y la marca no es JSON) y lee el lector completo;
+ * - un exponente (1e2), un decimal de 16 cifras o más (quizá redondea a un entero), un entero de
+ *   16 cifras o más (quizá no cabe exacto en un `number`) y un texto que ya trae la marca los lee
+ *   el lector completo. Con 15 cifras o menos, un decimal no entero nunca da un double entero.
+ * Un -0 entero es 0, como en el lector completo. En un motor que compila el JavaScript (V8, en
+ * el navegador) el lector completo ya va casi a la par de JSON.parse y marcar el texto cuesta más
+ * de lo que ahorra: ahí se usa solo el lector completo.
+ */
+const MARCA = '\uE000';
+const CODIGO_MARCA = 0xe000;
+const EXPONENTE = /[eE][-+0-9]/;
+const esDigito = (c: number) => c >= 48 && c <= 57;
+
+/** El texto con cada decimal de valor entero marcado, o `undefined` si el camino rápido no sirve. */
+function marcarDecimalesEnteros(s: string): { texto: string; marcas: boolean } | undefined {
+  const partes: string[] = [];
+  let desde = 0;
+  for (let punto = s.indexOf('.'); punto >= 0; punto = s.indexOf('.', punto + 1)) {
+    if (!esDigito(s.charCodeAt(punto - 1))) continue;
+    let inicio = punto - 1;
+    while (inicio > 0 && esDigito(s.charCodeAt(inicio - 1))) inicio--;
+    let fin = punto + 1;
+    let soloCeros = true;
+    for (let c = s.charCodeAt(fin); esDigito(c); c = s.charCodeAt(++fin)) if (c !== 48) soloCeros = false;
+    if (fin - inicio - 1 >= 16) return undefined;
+    if (!soloCeros || fin === punto + 1) continue;
+    // Un cero a la izquierda no es JSON: que lo rechace el lector completo.
+    if (s.charCodeAt(inicio) === 48 && punto - inicio > 1) return undefined;
+    if (s.charCodeAt(inicio - 1) === 45) inicio--;
+    partes.push(s.slice(desde, inicio), '"' + MARCA, s.slice(inicio, fin), '"');
+    desde = fin;
+  }
+  if (partes.length === 0) return { texto: s, marcas: false };
+  if (s.indexOf(MARCA) >= 0 || s.indexOf('\\uE000') >= 0 || s.indexOf('\\ue000') >= 0) return undefined;
+  partes.push(s.slice(desde));
+  return { texto: partes.join(''), marcas: true };
+}
+
+// El árbol de JSON.parse tiene un número que solo el lector completo lee bien.
+const SIN_CAMINO_RAPIDO = new Error('sin camino rápido');
+
+/** La clase de un número de JSON.parse. */
+function claseDeNumero(v: number): number | Decimal {
+  if (v % 1 !== 0) return new Decimal(v);
+  if (v >= 1e15 || v <= -1e15) throw SIN_CAMINO_RAPIDO;
+  return v === 0 ? 0 : v;
+}
+
+const esMarcado = (v: string) => v.charCodeAt(0) === CODIGO_MARCA;
+const desmarcar = (v: string) => new Decimal(+v.slice(1));
+
+/**
+ * Pone la clase de cada número del árbol, en su lugar; los textos solo se tocan si son marcas.
+ * Recursiva: un árbol más hondo que la pila lo lee el lector completo. Las listas y los objetos
+ * repiten el mismo paso en su propio ciclo: con una función por valor, Hermes tarda el doble.
+ */
+function conClases(c: Record<string | number, unknown>, marcas: boolean): void {
+  if (Array.isArray(c)) {
+    for (let i = 0; i < c.length; i++) {
+      const v: unknown = c[i];
+      if (typeof v === 'object') {
+        if (v !== null) conClases(v as Record<string, unknown>, marcas);
+      } else if (typeof v === 'number') {
+        c[i] = claseDeNumero(v);
+      } else if (marcas && typeof v === 'string' && esMarcado(v)) {
+        c[i] = desmarcar(v);
+      }
+    }
+    return;
+  }
+  for (const clave in c) {
+    const v = c[clave];
+    if (typeof v === 'object') {
+      if (v !== null) conClases(v as Record<string, unknown>, marcas);
+    } else if (typeof v === 'number') {
+      c[clave] = claseDeNumero(v);
+    } else if (marcas && typeof v === 'string' && esMarcado(v)) {
+      c[clave] = desmarcar(v);
+    }
+  }
+}
+
+/** Lo que lee el camino rápido, o `undefined` cuando debe leer el lector completo. */
+export function _leerConJsonParse(s: string): Json | undefined {
+  if (EXPONENTE.test(s)) return undefined;
+  const marcado = marcarDecimalesEnteros(s);
+  if (marcado === undefined) return undefined;
+  try {
+    const v: unknown = JSON.parse(marcado.texto);
+    if (typeof v === 'number') return claseDeNumero(v);
+    if (typeof v === 'string') return marcado.marcas && esMarcado(v) ? desmarcar(v) : v;
+    if (typeof v === 'object' && v !== null) conClases(v as Record<string, unknown>, marcado.marcas);
+    return v as Json;
+  } catch {
+    // JSON inválido (quizá por una marca dentro de un texto), un número que no cabe, o un árbol
+    // más hondo que la pila.
+    return undefined;
+  }
+}
+
+const CON_JSON_PARSE = 'HermesInternal' in globalThis;
+
 /** Lee un texto JSON; falla con `SyntaxError` cuando no es JSON válido. */
 export function decodificarJson(texto: string): Json {
-  return leer(texto);
+  const rapido = CON_JSON_PARSE ? _leerConJsonParse(texto) : undefined;
+  return rapido !== undefined ? rapido : leer(texto);
 }
 
 function escribir(v: Json, partes: string[]): void {

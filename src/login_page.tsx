@@ -2,8 +2,7 @@
  * Pantalla de ingreso con correo y contraseña, con la revisión del rol del usuario y el ingreso
  * con huella.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -17,17 +16,16 @@ import type { JsonObjeto } from './json';
 import { recortar, str } from './models';
 import { Boton } from './ui/boton';
 import { useDialogos } from './ui/dialogos';
+import { Icono, type NombreIcono } from './ui/iconos';
 import { useMontado } from './ui/montado';
 import { navegador } from './ui/navegacion';
-
-type Icono = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export interface LoginPageProps {
   api: Api;
   appNombre: string;
   /** El perfil que debe tener el usuario para usar esta app. */
   perfil: string;
-  icono: Icono;
+  icono: NombreIcono;
 }
 
 const MENSAJE_FALTAN_DATOS = 'Ingresa tu correo y tu contraseña.';
@@ -204,7 +202,7 @@ export function LoginPage({ api, appNombre, perfil, icono }: LoginPageProps) {
       <ScrollView contentContainerStyle={estilos.desplazable} keyboardShouldPersistTaps="handled">
         <View style={estilos.columna}>
           <View style={estilos.icono}>
-            <MaterialCommunityIcons name={icono} size={72} color={CorlanTheme.indigo800} />
+            <Icono name={icono} size={72} color={CorlanTheme.indigo800} />
           </View>
           <Text style={estilos.titulo}>{config.servidorHost}</Text>
           <Text style={estilos.subtitulo}>{appNombre}</Text>

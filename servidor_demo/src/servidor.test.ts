@@ -1,6 +1,8 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
@@ -477,6 +479,66 @@ describe('la app del navegador', () => {
     for (const url of ['/../package.json', '/%2e%2e/package.json', '/..%2fpackage.json']) {
       expect((await pedir('GET', url)).texto).not.toContain('"name"');
     }
+  });
+});
+
+describe('la app del navegador como en una instalación', () => {
+  const script = 'console.log("Corlan Reparto");\n'.repeat(200);
+  const resumen = '0123456789abcdef0123456789abcdef';
+  let carpeta: string;
+
+  /** La respuesta tal como viaja, sin descomprimir. */
+  function crudo(url: string, aceptar?: string): Promise<{ estado: number; cabeceras: Record<string, unknown>; cuerpo: Buffer }> {
+    return new Promise((listo, falla) => {
+      const { hostname, port } = new URL(base);
+      const peticion = request({ hostname, port, path: url, headers: aceptar === undefined ? {} : { 'accept-encoding': aceptar } }, (r) => {
+        const partes: Buffer[] = [];
+        r.on('data', (p: Buffer) => partes.push(p));
+        r.on('end', () => listo({ estado: r.statusCode ?? 0, cabeceras: r.headers, cuerpo: Buffer.concat(partes) }));
+      });
+      peticion.on('error', falla);
+      peticion.end();
+    });
+  }
+
+  beforeEach(async () => {
+    carpeta = mkdtempSync(path.join(tmpdir(), 'web-'));
+    mkdirSync(path.join(carpeta, '_expo/static/js/web'), { recursive: true });
+    writeFileSync(path.join(carpeta, 'index.html'), '<!DOCTYPE html><title>Corlan Reparto</title>' + ' '.repeat(2000));
+    writeFileSync(path.join(carpeta, `_expo/static/js/web/index-${resumen}.js`), script);
+    writeFileSync(path.join(carpeta, 'metadata.json'), '{}');
+    await app.close();
+    await arrancar({ carpetaWeb: carpeta });
+  });
+
+  it.each([
+    ['brotli si el navegador lo acepta', 'gzip, deflate, br', 'br', zlib.brotliDecompressSync],
+    ['gzip si no acepta brotli', 'gzip, deflate', 'gzip', zlib.gunzipSync],
+    ['sin comprimir si no acepta ninguna', undefined, undefined, (b: Buffer) => b],
+  ])('el script va con %s', async (_, aceptar, codificacion, descomprimir) => {
+    const r = await crudo(`/_expo/static/js/web/index-${resumen}.js`, aceptar);
+    expect([r.estado, r.cabeceras['content-encoding'], r.cabeceras.vary]).toEqual([200, codificacion, 'Accept-Encoding']);
+    expect(r.cabeceras['content-type']).toMatch(/javascript/);
+    expect(descomprimir(r.cuerpo).toString()).toBe(script);
+  });
+
+  it('lo que lleva su resumen en el nombre se guarda un año; la página y lo demás se preguntan cada vez', async () => {
+    expect((await crudo(`/_expo/static/js/web/index-${resumen}.js`, 'br')).cabeceras['cache-control']).toBe('public, max-age=31536000, immutable');
+    for (const url of ['/', '/index.html', '/pedido/P-1', '/metadata.json']) {
+      const r = await crudo(url, 'gzip, br');
+      expect([url, r.estado, r.cabeceras['cache-control']]).toEqual([url, 200, 'no-cache']);
+    }
+    const pagina = await crudo('/pedido/P-1', 'br');
+    expect(zlib.brotliDecompressSync(pagina.cuerpo).toString()).toContain('Corlan Reparto');
+  });
+
+  it('una versión comprimida vieja se hace de nuevo al arrancar', async () => {
+    await app.close();
+    const nuevo = script + 'console.log("versión nueva");\n';
+    const archivo = path.join(carpeta, 'index.html');
+    writeFileSync(archivo, nuevo);
+    await arrancar({ carpetaWeb: carpeta });
+    expect(zlib.gunzipSync((await crudo('/index.html', 'gzip')).cuerpo).toString()).toBe(nuevo);
   });
 });
 

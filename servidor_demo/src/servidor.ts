@@ -2,7 +2,6 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { EstadoActualizacion, registrarActualizaciones, type AjustesActualizacion } from './actualizaciones';
@@ -13,6 +12,7 @@ import { registrarApi, type Almacen } from './rutas_api';
 import { crearEstado } from './semilla';
 import { HORAS_POR_OMISION, Sesiones } from './sesiones';
 import { ErrorPeticion } from './validar';
+import { registrarWeb } from './web';
 
 export interface OpcionesServidor {
   /** Carpeta con la app construida para el navegador; sin ella no se sirve la app. */
@@ -69,7 +69,7 @@ export async function crearServidor(opciones: OpcionesServidor = {}): Promise<Fa
 
   const carpeta = opciones.carpetaWeb && path.resolve(opciones.carpetaWeb);
   const hayApp = carpeta !== undefined && carpeta !== '' && existsSync(path.join(carpeta, 'index.html'));
-  if (hayApp) await app.register(fastifyStatic, { root: carpeta, wildcard: true });
+  if (hayApp) await registrarWeb(app, carpeta);
 
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith('/api/') || request.url === '/api' || !hayApp || request.method !== 'GET') {

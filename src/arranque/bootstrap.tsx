@@ -2,7 +2,7 @@
  * La pantalla de arranque: restaura la sesión guardada (esperando a lo sumo 4 segundos) y muestra
  * la pantalla de inicio del perfil o la de ingreso.
  */
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -10,6 +10,7 @@ import type { Api } from '../api';
 import { conLimite } from '../espera';
 import type { JsonObjeto } from '../json';
 import { LoginPage } from '../login_page';
+import { dibujoInmediato } from '../platform/dibujo_inmediato';
 import { useMontado } from '../ui/montado';
 import { HomeFactory } from './home_factory';
 
@@ -27,7 +28,9 @@ export function Bootstrap({ api, perfilNombre, appNombre }: BootstrapProps) {
   const [perfil, setPerfil] = useState<JsonObjeto | undefined>();
   const montado = useMontado();
 
-  useEffect(() => {
+  // La restauración empieza al crearse la pantalla, antes de pintar su primer cuadro; en el
+  // navegador, sin sesión guardada, termina enseguida y el ingreso sale en ese mismo cuadro.
+  useLayoutEffect(() => {
     void (async () => {
       try {
         await conLimite(api.restaurarSesion(), ESPERA_RESTAURAR_MS);
@@ -35,8 +38,10 @@ export function Bootstrap({ api, perfilNombre, appNombre }: BootstrapProps) {
         // Sin sesión restaurada se muestra la pantalla de ingreso.
       }
       if (!montado()) return;
-      setPerfil(api.token !== undefined ? api.perfil : undefined);
-      setListo(true);
+      dibujoInmediato(() => {
+        setPerfil(api.token !== undefined ? api.perfil : undefined);
+        setListo(true);
+      });
     })();
   }, [api, montado]);
 

@@ -87,6 +87,23 @@ describe('prueba de la impresora integrada', () => {
     expect(integrada.intentosDeVincular).toBe(3);
   });
 
+  it('un ticket pedido mientras la prueba corre espera esa misma prueba, sin otra', async () => {
+    jest.useFakeTimers();
+    integrada.vinculos = [false];
+    const prueba = inicializar();
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    let impreso = false;
+    void imprimirTicketPedido(pedidoDePrueba()).then(() => (impreso = true));
+    await act(() => jest.advanceTimersByTimeAsync(1700));
+    expect(impreso).toBe(false);
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(await prueba).toBe(false);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(impreso).toBe(true);
+    expect(integrada.intentosDeVincular).toBe(4);
+    expect(pdf.impresos).toHaveLength(1);
+  });
+
   it('dos impresiones a la vez terminan con la misma respuesta guardada, aunque el servicio conteste distinto', async () => {
     let contestarSegundo: (si: boolean) => void = () => undefined;
     jest

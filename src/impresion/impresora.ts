@@ -7,7 +7,6 @@
 import { pausa } from '../espera';
 import { plataforma } from '../platform/plataforma';
 import { ImpresoraCiontek } from './impresora_ciontek';
-import { ImpresoraPdf } from './impresora_pdf';
 import { ImpresoraRed } from './impresora_red/impresora_red';
 import { facturaIntegrada, pedidoIntegrado } from './integrada';
 import type { BloqueTicket } from './ticket/bloque_ticket';
@@ -39,13 +38,13 @@ const MENSAJES: [string[], string][] = [
 /** Lo que la prueba de la impresora integrada ya sabe; se prueba una sola vez por ejecución de la app. */
 export const sondaIntegrada = { _integradaOk: false, _integradaRevisada: false };
 
-/** La impresora integrada se puede usar. */
-export async function inicializar(): Promise<boolean> {
-  if (sondaIntegrada._integradaRevisada) return sondaIntegrada._integradaOk;
+// La prueba que está corriendo: una impresión que llega mientras tanto espera esa misma.
+let integradaEnCurso: Promise<boolean> | undefined;
+
+async function probarIntegrada(): Promise<boolean> {
   for (let intento = 0; intento < INTENTOS_INTEGRADA && !sondaIntegrada._integradaOk; intento++) {
-    // Con dos impresiones a la vez, un "no" de una no borra el "sí" que ya recibió la otra.
     try {
-      if ((await plataforma.impresoraIntegrada.vincular()) === true) sondaIntegrada._integradaOk = true;
+      sondaIntegrada._integradaOk = (await plataforma.impresoraIntegrada.vincular()) === true;
     } catch {
       // Un fallo cuenta como "no".
     }
@@ -55,13 +54,32 @@ export async function inicializar(): Promise<boolean> {
   return sondaIntegrada._integradaOk;
 }
 
+/** La impresora integrada se puede usar. */
+export function inicializar(): Promise<boolean> {
+  if (sondaIntegrada._integradaRevisada) return Promise.resolve(sondaIntegrada._integradaOk);
+  integradaEnCurso ??= probarIntegrada().finally(() => (integradaEnCurso = undefined));
+  return integradaEnCurso;
+}
+
+/**
+ * Empieza en segundo plano las pruebas de la impresora integrada y de la Ciontek, para que el
+ * primer ticket encuentre sus respuestas ya guardadas.
+ */
+export function sondearImpresoras(): void {
+  void inicializar();
+  void ImpresoraCiontek.inicializar();
+}
+
+/** El PDF y sus librerías se cargan en el primer ticket que llega a él, no al arrancar la app. */
+const pdf = () => import('./impresora_pdf').then((m) => m.ImpresoraPdf);
+
 export function imprimirTicketFactura(datos: DatosFactura): Promise<void> {
   return _protegido(async () => {
     if (await inicializar()) {
       await facturaIntegrada(datos);
       return;
     }
-    if (!(await _sinIntegrada(_bloquesFactura(datos)))) await ImpresoraPdf.ticketFactura(datos);
+    if (!(await _sinIntegrada(_bloquesFactura(datos)))) await (await pdf()).ticketFactura(datos);
   });
 }
 
@@ -71,7 +89,7 @@ export function imprimirTicketPedido(datos: DatosPedido): Promise<void> {
       await pedidoIntegrado(datos);
       return;
     }
-    if (!(await _sinIntegrada(_bloquesPedido(datos)))) await ImpresoraPdf.ticketPedido(datos);
+    if (!(await _sinIntegrada(_bloquesPedido(datos)))) await (await pdf()).ticketPedido(datos);
   });
 }
 

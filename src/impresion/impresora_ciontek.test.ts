@@ -47,6 +47,17 @@ describe('prueba de la impresora', () => {
     expect(canal.llamadas).toHaveLength(2);
   });
 
+  it('una pregunta que llega mientras la prueba corre espera esa misma prueba', async () => {
+    jest.useFakeTimers();
+    canal.respuestas = {};
+    const primera = ImpresoraCiontek.inicializar();
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    const segunda = ImpresoraCiontek.inicializar();
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    expect([await primera, await segunda]).toEqual([false, false]);
+    expect(canal.llamadas.map((l) => l.metodo)).toEqual(['printInit', 'printInit']);
+  });
+
   it.each([
     ['0 al primer intento', [0], true, 1],
     ['1 y luego 0', [1, 0], true, 2],

@@ -37,23 +37,31 @@ async function llamar(metodo: string, argumentos?: ArgumentosCiontek): Promise<v
   if (!esRespuestaValida(respuesta)) throw new Error(`respuesta inesperada de ${metodo}: ${String(respuesta)}`);
 }
 
+// La prueba que está corriendo: una impresión que llega mientras tanto espera esa misma.
+let pruebaEnCurso: Promise<boolean> | undefined;
+
+async function probar(): Promise<boolean> {
+  for (let intento = 0; intento < INTENTOS && !ImpresoraCiontek._lista; intento++) {
+    try {
+      ImpresoraCiontek._lista = (await conLimite(plataforma.canalCiontek.invocar('printInit'), ESPERA_LLAMADA_MS)) === 0;
+    } catch {
+      ImpresoraCiontek._lista = false;
+    }
+    if (!ImpresoraCiontek._lista) await pausa(PAUSA_ENTRE_INTENTOS_MS);
+  }
+  ImpresoraCiontek._revisada = true;
+  return ImpresoraCiontek._lista;
+}
+
 export class ImpresoraCiontek {
   static _revisada = false;
   static _lista = false;
 
   /** La impresora Ciontek responde lista; se pregunta una sola vez por ejecución de la app. */
-  static async inicializar(): Promise<boolean> {
-    if (ImpresoraCiontek._revisada) return ImpresoraCiontek._lista;
-    for (let intento = 0; intento < INTENTOS && !ImpresoraCiontek._lista; intento++) {
-      try {
-        ImpresoraCiontek._lista = (await conLimite(plataforma.canalCiontek.invocar('printInit'), ESPERA_LLAMADA_MS)) === 0;
-      } catch {
-        ImpresoraCiontek._lista = false;
-      }
-      if (!ImpresoraCiontek._lista) await pausa(PAUSA_ENTRE_INTENTOS_MS);
-    }
-    ImpresoraCiontek._revisada = true;
-    return ImpresoraCiontek._lista;
+  static inicializar(): Promise<boolean> {
+    if (ImpresoraCiontek._revisada) return Promise.resolve(ImpresoraCiontek._lista);
+    pruebaEnCurso ??= probar().finally(() => (pruebaEnCurso = undefined));
+    return pruebaEnCurso;
   }
 
   static async imprimir(bloques: readonly BloqueTicket[]): Promise<void> {

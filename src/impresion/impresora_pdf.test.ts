@@ -266,6 +266,9 @@ describe('factura', () => {
     const corta = await leerPdf(impresion.impresos[1].pdf);
     expect(larga.otras).toEqual([]);
     expect(larga.pagina.getHeight()).toBeGreaterThan(corta.pagina.getHeight() + 119 * 20);
+    // Cada fuente una vez entre los recursos de la página, no una vez por renglón.
+    const recursos = larga.pagina.node.Resources()?.lookup(PDFName.of('Font'), PDFDict);
+    expect(recursos?.keys()).toHaveLength(2);
   });
 
   it('un carácter que las fuentes no tienen sale como "?" y no detiene el ticket', async () => {

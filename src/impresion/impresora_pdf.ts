@@ -3,6 +3,8 @@
  * tan alta como su contenido, con las fuentes estándar Helvetica y Helvetica-Bold.
  */
 import {
+  beginText,
+  endText,
   fill,
   popGraphicsState,
   PDFDocument,
@@ -10,9 +12,13 @@ import {
   rectangle,
   rgb,
   setFillingRgbColor,
+  setFontAndSize,
+  setTextMatrix,
+  showText,
   StandardFonts,
   type PDFFont,
   type PDFImage,
+  type PDFName,
   type PDFOperator,
   type PDFPage,
 } from 'pdf-lib';
@@ -258,12 +264,15 @@ export class ImpresoraPdf {
     const disposicion = new Disposicion(fuentes, imagenes, codigosQr);
     const alto = 2 * MARGEN + elementos.reduce((suma, el) => suma + disposicion.alto(el), 0);
     const pagina = documento.addPage([ANCHO_PAGINA, alto]);
+    disposicion.textos = new TextosDePagina(pagina, fuentes);
     let arriba = alto - MARGEN;
     for (const el of elementos) {
       disposicion.dibujar(pagina, el, arriba);
       arriba -= disposicion.alto(el);
     }
-    return documento.save();
+    disposicion.textos.escribir(pagina);
+    // Una sola página: sin flujos de objetos ni pausas entre objetos, que solo alargan el guardado.
+    return documento.save({ useObjectStreams: false, objectsPerTick: Infinity });
   }
 
   static async _imprimir(pdf: Uint8Array, nombre: string): Promise<void> {
@@ -271,8 +280,48 @@ export class ImpresoraPdf {
   }
 }
 
+/**
+ * Todos los renglones de la página en un solo bloque de texto. `drawText` de pdf-lib abre un
+ * bloque por renglón y agrega la fuente a la página en cada llamada: con mil líneas es la mayor
+ * parte del tiempo del PDF.
+ */
+class TextosDePagina {
+  private readonly operadores: PDFOperator[] = [];
+  private readonly claves: { normal: PDFName; negrita: PDFName };
+  private fuenteActual: Estilo | undefined;
+
+  constructor(
+    pagina: PDFPage,
+    private readonly fuentes: Fuentes,
+  ) {
+    const { normal, negrita } = fuentes;
+    this.claves = { normal: pagina.node.newFontDictionary(normal.name, normal.ref), negrita: pagina.node.newFontDictionary(negrita.name, negrita.ref) };
+  }
+
+  /** Un renglón con su línea base en (x, y). */
+  renglon(texto: string, est: Estilo, x: number, y: number): void {
+    const actual = this.fuenteActual;
+    if (actual === undefined || actual.negrita !== est.negrita || actual.tamano !== est.tamano) {
+      this.operadores.push(setFontAndSize(est.negrita ? this.claves.negrita : this.claves.normal, est.tamano));
+      this.fuenteActual = est;
+    }
+    const fuente = est.negrita ? this.fuentes.negrita : this.fuentes.normal;
+    this.operadores.push(setTextMatrix(1, 0, 0, 1, x, y), showText(fuente.encodeText(texto)));
+  }
+
+  escribir(pagina: PDFPage): void {
+    if (this.operadores.length === 0) return;
+    pagina.pushOperators(pushGraphicsState(), beginText(), setFillingRgbColor(0, 0, 0), ...this.operadores, endText(), popGraphicsState());
+  }
+}
+
 /** Medidas y dibujo de los elementos en la columna de la página. */
 class Disposicion {
+  /** Donde van los renglones de texto de la página que se dibuja. */
+  textos: TextosDePagina | undefined;
+  // El ancho de cada texto en unidades de la fuente (tamaño 1000): se mide al partir y al dibujar.
+  private readonly anchos = { normal: new Map<string, number>(), negrita: new Map<string, number>() };
+
   constructor(
     private readonly fuentes: Fuentes,
     private readonly imagenes: Map<Elemento, PDFImage>,
@@ -296,7 +345,14 @@ class Disposicion {
   }
 
   private ancho(t: string, est: Estilo): number {
-    return this.fuente(est).widthOfTextAtSize(t, est.tamano);
+    const anchos = est.negrita ? this.anchos.negrita : this.anchos.normal;
+    let enMil = anchos.get(t);
+    if (enMil === undefined) {
+      enMil = this.fuente(est).widthOfTextAtSize(t, 1000);
+      anchos.set(t, enMil);
+    }
+    // La misma cuenta que hace pdf-lib con el ancho en unidades de la fuente.
+    return enMil * (est.tamano / 1000);
   }
 
   /** El texto partido en renglones que caben en `ancho`: por palabras, y una palabra larga por letras. */
@@ -398,7 +454,7 @@ class Disposicion {
   private dibujarRenglones(pagina: PDFPage, renglones: Renglon[], est: Estilo, arriba: number, x: (r: Renglon) => number): void {
     renglones.forEach((r, i) => {
       const base = arriba - i * est.tamano * INTERLINEADO - est.tamano;
-      pagina.drawText(r.texto, { x: x(r), y: base, size: est.tamano, font: this.fuente(est), color: rgb(0, 0, 0) });
+      this.textos?.renglon(r.texto, est, x(r), base);
     });
   }
 

@@ -2,7 +2,6 @@
  * El documento que la oficina ya emitió para un pedido: se busca en el servidor, el piloto elige
  * entre varios y lo confirma, se imprime su ticket y, si era una coincidencia, se vincula al pedido.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Dialog, RadioButton, Text } from 'react-native-paper';
@@ -15,6 +14,7 @@ import { int, num, qmtz, str } from '../models';
 import { mostrarAviso } from '../ui/avisos';
 import { Boton } from '../ui/boton';
 import type { Dialogos } from '../ui/dialogos';
+import { Icono } from '../ui/iconos';
 import { datosDeDocumentoEncontrado, esDocumentoInterno } from './datos_de_impresion';
 
 /** Lo que las operaciones necesitan de la pantalla del pedido. */
@@ -104,7 +104,7 @@ function Confirmacion({ documento, origen, cerrar }: { documento: JsonObjeto; or
   return (
     <>
       <View style={estilos.icono}>
-        <MaterialCommunityIcons name={interno ? 'receipt' : 'check-decagram'} size={48} color={CorlanTheme.azulOscuro} />
+        <Icono name={interno ? 'receipt' : 'check-decagram'} size={48} color={CorlanTheme.azulOscuro} />
       </View>
       <Dialog.Title style={estilos.centrado}>{tituloDeDocumento(documento)}</Dialog.Title>
       <Dialog.Content>

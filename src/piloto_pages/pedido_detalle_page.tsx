@@ -3,7 +3,6 @@
  * vinculado y una fila por línea con la cantidad a entregar ahora; abajo, mientras el pedido está
  * abierto, registrar la entrega o que no se pudo entregar.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Card, Dialog, Divider, HelperText, Text, TextInput, Tooltip } from 'react-native-paper';
@@ -26,6 +25,7 @@ import { mostrarAviso } from '../ui/avisos';
 import { estilosDeBarra, useEstiloDelTitulo } from '../ui/barra';
 import { Boton } from '../ui/boton';
 import { useDialogos } from '../ui/dialogos';
+import { Icono } from '../ui/iconos';
 import { useMontado } from '../ui/montado';
 import { navegador, usePantalla } from '../ui/navegacion';
 import { usePeticion } from '../ui/peticion';
@@ -418,7 +418,7 @@ function CuerpoPedido({
           {observaciones !== '' && <Text style={estilos.observaciones}>{'Obs: ' + observaciones}</Text>}
           {tieneDocumentoVinculado(pedido) && (
             <View style={estilos.vinculado} testID="documento-vinculado">
-              <MaterialCommunityIcons name="receipt" size={16} color="#2E7D32" />
+              <Icono name="receipt" size={16} color="#2E7D32" />
               <Text style={estilos.textoVinculado}>{'Documento vinculado (' + str(pedido.tipo_doc_pedido) + ')'}</Text>
             </View>
           )}

@@ -1,8 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { imprimirTicketPedido, sondaIntegrada } from '../impresion/impresora';
+import { ImpresoraCiontek } from '../impresion/impresora_ciontek';
 import { registrarHomePiloto } from '../main_piloto';
 import { pulsarAtras } from '../pruebas/atras';
 import { dibujarApp, guardarSesion, prepararEntorno, type Entorno } from '../pruebas/entorno';
+import { pedidoDePrueba } from '../pruebas/tickets';
 
 let entorno: Entorno;
 
@@ -70,4 +73,27 @@ it('tiene las pestañas "Despachos" y "Mi carga", la primera elegida', async () 
   expect(despachos.props.accessibilityState).toMatchObject({ selected: true });
   fireEvent.press(carga);
   await waitFor(() => expect(screen.getByRole('tab', { name: 'Mi carga' }).props.accessibilityState).toMatchObject({ selected: true }));
+});
+
+it('al mostrarse el inicio prueba las dos impresoras una vez, y el primer ticket ya no las espera', async () => {
+  // Una ejecución nueva: nada sabido de las impresoras. La integrada contesta que sí a la primera.
+  Object.assign(sondaIntegrada, { _integradaRevisada: false, _integradaOk: false });
+  Object.assign(ImpresoraCiontek, { _revisada: false, _lista: false });
+  entorno.impresoraIntegrada.vinculos = [true];
+  entorno.canalCiontek.respuestas = { printInit: 0 };
+  dibujarApp(entorno.nuevaApi());
+  await screen.findByTestId('boton-ingresar');
+  expect(entorno.impresoraIntegrada.intentosDeVincular).toBe(0);
+
+  fireEvent.changeText(screen.getByTestId('campo-correo'), 'piloto@corlan.gt');
+  fireEvent.changeText(screen.getByTestId('campo-contrasena'), 'piloto123');
+  fireEvent.press(screen.getByTestId('boton-ingresar'));
+  await screen.findByText('Corlan Reparto — Mario');
+  await waitFor(() => expect(sondaIntegrada._integradaRevisada && ImpresoraCiontek._revisada).toBe(true));
+  expect(entorno.impresoraIntegrada.intentosDeVincular).toBe(1);
+  expect(entorno.canalCiontek.llamadas.map((l) => l.metodo)).toEqual(['printInit']);
+
+  await imprimirTicketPedido(pedidoDePrueba());
+  expect(entorno.impresoraIntegrada.intentosDeVincular).toBe(1);
+  expect(entorno.impresoraIntegrada.impreso.length).toBeGreaterThan(0);
 });

@@ -1,5 +1,4 @@
 /** La pantalla de inicio del piloto: sus despachos y su carga, en dos pestañas. */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useNavigationState } from '@react-navigation/native';
 import { useEffect } from 'react';
@@ -8,6 +7,7 @@ import { Appbar, Badge, Button, Dialog, Text, Tooltip } from 'react-native-paper
 
 import type { Api } from '../api';
 import { CorlanTheme } from '../corlan_theme';
+import { sondearImpresoras } from '../impresion/impresora';
 import type { JsonObjeto } from '../json';
 import { LoginPage } from '../login_page';
 import { str } from '../models';
@@ -17,6 +17,7 @@ import { useBandeja } from '../sin_senal/usar_bandeja';
 import { ANCHO_LEGIBLE } from '../ui/ancho_legible';
 import { estilosDeBarra, useEstiloDelTitulo } from '../ui/barra';
 import { useDialogos } from '../ui/dialogos';
+import { Icono } from '../ui/iconos';
 import { useMontado } from '../ui/montado';
 import { navegador } from '../ui/navegacion';
 import { CargaView } from './carga_view';
@@ -97,6 +98,13 @@ export function PilotoHome({ api, perfil }: PilotoHomeProps) {
     return bandejaDe(api).iniciar();
   }, [api]);
 
+  // Las impresoras se prueban una vez por ejecución; empezar tras el primer cuadro evita que el
+  // primer ticket espere esas pruebas.
+  useEffect(() => {
+    const cuadro = requestAnimationFrame(sondearImpresoras);
+    return () => cancelAnimationFrame(cuadro);
+  }, []);
+
   const salir = async () => {
     const esperan = bandejaDe(api).foto().filter(esPorEnviar).length;
     if (esperan > 0) {
@@ -127,13 +135,13 @@ export function PilotoHome({ api, perfil }: PilotoHomeProps) {
       >
         <Pestanas.Screen
           name="Despachos"
-          options={{ tabBarIcon: ({ color }) => <MaterialCommunityIcons name="truck-delivery" size={20} color={color} /> }}
+          options={{ tabBarIcon: ({ color }) => <Icono name="truck-delivery" size={20} color={color} /> }}
         >
           {() => <PestanaDespachos api={api} />}
         </Pestanas.Screen>
         <Pestanas.Screen
           name="Mi carga"
-          options={{ tabBarIcon: ({ color }) => <MaterialCommunityIcons name="package-variant-closed" size={20} color={color} /> }}
+          options={{ tabBarIcon: ({ color }) => <Icono name="package-variant-closed" size={20} color={color} /> }}
         >
           {() => <CargaView api={api} />}
         </Pestanas.Screen>

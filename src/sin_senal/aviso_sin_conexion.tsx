@@ -1,8 +1,8 @@
 /** La franja que dice que lo que se ve es la copia guardada, y de cuándo es. */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { Icono } from '../ui/iconos';
 import { textoSinConexion } from './momento';
 
 const TINTA = '#663C00';
@@ -10,7 +10,7 @@ const TINTA = '#663C00';
 export function AvisoSinConexion({ recibida }: { recibida: number }) {
   return (
     <View style={estilos.franja} testID="aviso-sin-conexion" accessibilityRole="summary">
-      <MaterialCommunityIcons name="cloud-off-outline" size={18} color={TINTA} />
+      <Icono name="cloud-off-outline" size={18} color={TINTA} />
       <Text style={estilos.texto}>{textoSinConexion(recibida)}</Text>
     </View>
   );

@@ -6,11 +6,11 @@
  * El aviso no usa los componentes del tema: el de la raíz está por encima de ellos, por si lo que
  * falló es justo eso.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Component, Fragment, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CorlanTheme } from '../corlan_theme';
+import { Icono } from './iconos';
 
 export const MENSAJE_FALLA = 'Algo salió mal en esta pantalla.';
 
@@ -51,7 +51,7 @@ function AvisoDeFalla({ alVolver }: { alVolver: () => void }) {
   const { colors } = CorlanTheme.tema;
   return (
     <View style={[estilos.falla, { backgroundColor: colors.background }]} testID="falla-pantalla">
-      <MaterialCommunityIcons name="alert-circle-outline" size={48} color={colors.error} />
+      <Icono name="alert-circle-outline" size={48} color={colors.error} />
       <Text style={[estilos.mensaje, { color: colors.onBackground }]} accessibilityRole="alert">
         {MENSAJE_FALLA}
       </Text>

@@ -5,19 +5,23 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CorlanTheme } from '../corlan_theme';
 import { LugarDeAvisos } from './avisos';
 import { LugarDeDialogos } from './dialogos';
+import { IconoDePaper } from './iconos';
 import { LimiteDeErrores } from './limite_de_errores';
 import { PilaDePantallas } from './navegacion';
 
+const AJUSTES_PAPER = { icon: IconoDePaper };
+
 export function Raiz({ primera }: { primera: ReactElement }) {
+  // Con las medidas que el teléfono da al arrancar, el primer cuadro no espera a medir el área segura.
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <LimiteDeErrores>
-        <PaperProvider theme={CorlanTheme.tema}>
+        <PaperProvider theme={CorlanTheme.tema} settings={AJUSTES_PAPER}>
           <View style={estilos.raiz}>
             <PilaDePantallas primera={primera} />
             <LugarDeDialogos />

@@ -2,7 +2,6 @@
  * El diálogo para la impresora de red: guardar su IP, probarla con un ticket de prueba antes de
  * guardarla, o quitarla. La dirección queda en el teléfono y, con `alGuardar`, en el servidor.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dialog, Text, TextInput } from 'react-native-paper';
@@ -10,6 +9,7 @@ import { Dialog, Text, TextInput } from 'react-native-paper';
 import { recortar } from '../../models';
 import { Boton } from '../../ui/boton';
 import type { Dialogos } from '../../ui/dialogos';
+import { Icono } from '../../ui/iconos';
 import { useMontado } from '../../ui/montado';
 import { ImpresoraRed } from './impresora_red';
 
@@ -62,7 +62,7 @@ function DialogoImpresora({ inicial, alGuardar, cerrar }: { inicial: string; alG
   return (
     <>
       <Dialog.Title>
-        <MaterialCommunityIcons name="printer" size={22} /> Impresora de red
+        <Icono name="printer" size={22} /> Impresora de red
       </Dialog.Title>
       <Dialog.Content>
         <Text style={estilos.explicacion}>

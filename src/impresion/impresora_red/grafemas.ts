@@ -5,8 +5,15 @@
  * banderas y la tecla de número.
  */
 
-const segmentador =
-  typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : undefined;
+// Se crea en el primer ticket de red, no al arrancar: cargar sus datos cuesta.
+let segmentador: Intl.Segmenter | null | undefined;
+
+function elSegmentador(): Intl.Segmenter | null {
+  if (segmentador === undefined) {
+    segmentador = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+  }
+  return segmentador;
+}
 
 function seUneAlAnterior(cp: number): boolean {
   return (
@@ -47,5 +54,6 @@ export function grafemasAproximados(texto: string): string[] {
 }
 
 export function grafemas(texto: string): string[] {
-  return segmentador ? Array.from(segmentador.segment(texto), (s) => s.segment) : grafemasAproximados(texto);
+  const s = elSegmentador();
+  return s ? Array.from(s.segment(texto), (g) => g.segment) : grafemasAproximados(texto);
 }

@@ -1,0 +1,211 @@
+/**
+ * El arranque de la app en el navegador frente a una página mínima de Expo + Paper (un campo de
+ * texto y un botón, con las mismas versiones instaladas en node_modules), construidas con el mismo
+ * `expo export` y servidas por el mismo back-office de demostración, en el Chromium del sistema:
+ * - el formulario de ingreso visible desde la navegación, en frío (un contexto nuevo en cada
+ *   carga, sin caché), alternando las dos páginas, sin ralentizar y con la CPU 4 veces más lenta
+ *   (CDP). Meta: a lo sumo 1.2 veces la página mínima.
+ * - lo que transfiere la primera carga de la app (cabeceras y cuerpos tal como viajan, fuentes
+ *   incluidas). Meta: a lo sumo 400 KB.
+ */
+import { chromium, type Browser } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { buscarChromium } from '../playwright.config';
+import { construirWeb } from '../scripts/construir_web';
+import { crearServidor } from '../servidor_demo/src/servidor';
+import { informe, type Tiempos } from './medir';
+
+const RAIZ = path.resolve(__dirname, '..');
+const PUERTO_APP = 8161;
+const PUERTO_MINIMA = 8162;
+const VUELTAS = 15;
+const PANTALLA = { width: 412, height: 915 };
+
+/** La página mínima: el mismo campo y el mismo botón que busca la medición. */
+const PAGINA_MINIMA = `import { registerRootComponent } from 'expo';
+import { useState } from 'react';
+import { View } from 'react-native';
+import { Button, PaperProvider, TextInput } from 'react-native-paper';
+
+function Minima() {
+  const [correo, setCorreo] = useState('');
+  return (
+    <PaperProvider>
+      <View style={{ flex: 1, justifyContent: 'center', padding: 24 }}>
+        <TextInput mode="outlined" label="Correo" value={correo} onChangeText={setCorreo} testID="campo-correo" />
+        <Button mode="contained" onPress={() => undefined} testID="boton-ingresar">
+          Ingresar
+        </Button>
+      </View>
+    </PaperProvider>
+  );
+}
+
+registerRootComponent(Minima);
+`;
+
+/** Construye la página mínima en `carpeta` con los node_modules del proyecto y la exporta a `salida`. */
+function construirMinima(carpeta: string, salida: string): void {
+  const modulos = realpathSync(path.join(RAIZ, 'node_modules'));
+  mkdirSync(carpeta, { recursive: true });
+  symlinkSync(modulos, path.join(carpeta, 'node_modules'), 'dir');
+  writeFileSync(path.join(carpeta, 'package.json'), JSON.stringify({ name: 'minima', version: '1.0.0', private: true, main: 'index.js' }));
+  writeFileSync(
+    path.join(carpeta, 'app.json'),
+    JSON.stringify({ expo: { name: 'Minima', slug: 'minima', web: { bundler: 'metro', output: 'single', lang: 'es' } } }),
+  );
+  writeFileSync(path.join(carpeta, 'babel.config.js'), "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n");
+  // La configuración de Metro que trae Expo; los módulos están fuera de la carpeta, detrás del enlace.
+  writeFileSync(
+    path.join(carpeta, 'metro.config.js'),
+    `const { getDefaultConfig } = require('expo/metro-config');\nconst config = getDefaultConfig(__dirname);\nconfig.watchFolders = [${JSON.stringify(modulos)}];\nmodule.exports = config;\n`,
+  );
+  writeFileSync(path.join(carpeta, 'index.js'), PAGINA_MINIMA);
+  const resultado = spawnSync(process.execPath, [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', salida], {
+    cwd: carpeta,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  if (resultado.status !== 0) throw new Error(`expo export de la página mínima terminó con ${resultado.status ?? resultado.signal}`);
+}
+
+/**
+ * En la página: el momento (desde el comienzo de la navegación, con su reloj de alta resolución)
+ * del primer cuadro en que el campo de correo y el botón de ingresar tienen tamaño. Se mira en
+ * cada cuadro: el tamaño puede llegar con una regla de estilo, sin cambio en el documento. Va
+ * como texto: tsx agrega ayudantes propios a las funciones que compila.
+ */
+const VIGILAR_FORMULARIO = `(() => {
+  const tieneTamano = (selector) => {
+    const e = document.querySelector(selector);
+    const r = e && e.getBoundingClientRect();
+    return !!r && r.width > 0 && r.height > 0;
+  };
+  const mirar = (momento) => {
+    if (tieneTamano('[data-testid="campo-correo"]') && tieneTamano('[data-testid="boton-ingresar"]')) {
+      window.__formularioVisible = momento;
+    } else {
+      requestAnimationFrame(mirar);
+    }
+  };
+  requestAnimationFrame(mirar);
+})();`;
+
+const ESPERAR_FORMULARIO = 'window.__formularioVisible';
+
+/** Una carga en frío; devuelve los milisegundos hasta el formulario visible. */
+async function cargar(navegador: Browser, url: string, ralentizar: number): Promise<number> {
+  const contexto = await navegador.newContext({ viewport: PANTALLA });
+  try {
+    const pagina = await contexto.newPage();
+    await pagina.addInitScript(VIGILAR_FORMULARIO);
+    const cdp = await contexto.newCDPSession(pagina);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: ralentizar });
+    await pagina.goto(url, { waitUntil: 'commit' });
+    const visible = await pagina.waitForFunction(ESPERAR_FORMULARIO, undefined, { timeout: 60_000 });
+    return (await visible.jsonValue()) as number;
+  } finally {
+    await contexto.close();
+  }
+}
+
+async function compararArranque(navegador: Browser, ralentizar: number): Promise<Tiempos> {
+  const app = `http://127.0.0.1:${PUERTO_APP}/`;
+  const minima = `http://127.0.0.1:${PUERTO_MINIMA}/`;
+  // Dos cargas de cada una primero: el navegador y el servidor también se calientan.
+  for (let i = 0; i < 2; i++) {
+    await cargar(navegador, app, ralentizar);
+    await cargar(navegador, minima, ralentizar);
+  }
+  const tiempos: Tiempos = { a: [], b: [] };
+  for (let i = 0; i < VUELTAS; i++) {
+    if (i % 2 === 0) {
+      tiempos.a.push(await cargar(navegador, app, ralentizar));
+      tiempos.b.push(await cargar(navegador, minima, ralentizar));
+    } else {
+      tiempos.b.push(await cargar(navegador, minima, ralentizar));
+      tiempos.a.push(await cargar(navegador, app, ralentizar));
+    }
+  }
+  return tiempos;
+}
+
+interface Recurso {
+  url: string;
+  bytes: number;
+  codificacion: string;
+}
+
+/** Lo que viaja en la primera carga de la app: cada respuesta con sus cabeceras, hasta que la red queda quieta. */
+async function transferencia(navegador: Browser, url: string): Promise<Recurso[]> {
+  const contexto = await navegador.newContext({ viewport: PANTALLA });
+  try {
+    const pagina = await contexto.newPage();
+    await pagina.addInitScript(VIGILAR_FORMULARIO);
+    const cdp = await contexto.newCDPSession(pagina);
+    await cdp.send('Network.enable');
+    const urls = new Map<string, { url: string; codificacion: string }>();
+    const recursos: Recurso[] = [];
+    cdp.on('Network.responseReceived', (e) => {
+      const cabeceras = Object.fromEntries(Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), String(v)]));
+      urls.set(e.requestId, { url: e.response.url, codificacion: cabeceras['content-encoding'] ?? 'sin comprimir' });
+    });
+    cdp.on('Network.loadingFinished', (e) => {
+      const r = urls.get(e.requestId);
+      if (r) recursos.push({ ...r, bytes: e.encodedDataLength });
+    });
+    await pagina.goto(url, { waitUntil: 'commit' });
+    await pagina.waitForFunction(ESPERAR_FORMULARIO, undefined, { timeout: 60_000 });
+    await pagina.evaluate('document.fonts.ready.then(() => undefined)');
+    await pagina.waitForLoadState('networkidle');
+    return recursos;
+  } finally {
+    await contexto.close();
+  }
+}
+
+export async function correr(): Promise<string[]> {
+  const carpeta = mkdtempSync(path.join(tmpdir(), 'corlan-arranque-'));
+  const servidores: { close(): Promise<unknown> }[] = [];
+  let navegador: Browser | undefined;
+  try {
+    const webApp = path.join(carpeta, 'app');
+    const webMinima = path.join(carpeta, 'minima-web');
+    construirWeb(webApp, `127.0.0.1:${PUERTO_APP}`);
+    construirMinima(path.join(carpeta, 'minima'), webMinima);
+    for (const [web, puerto] of [
+      [webApp, PUERTO_APP],
+      [webMinima, PUERTO_MINIMA],
+    ] as const) {
+      const servidor = await crearServidor({ carpetaWeb: web });
+      await servidor.listen({ host: '127.0.0.1', port: puerto });
+      servidores.push(servidor);
+    }
+    navegador = await chromium.launch({
+      executablePath: buscarChromium(),
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+    const lineas = [`arranque: Chromium del sistema sin ventana, ${PANTALLA.width}×${PANTALLA.height}, cada carga en un contexto nuevo`];
+    for (const ralentizar of [1, 4]) {
+      const tiempos = await compararArranque(navegador, ralentizar);
+      const titulo = ralentizar === 1 ? 'arranque sin ralentizar' : `arranque con la CPU ${ralentizar}× más lenta`;
+      lineas.push(...informe(`${titulo}: formulario de ingreso visible`, tiempos, ['app', 'página mínima'], { razonMaxima: 1.2 }));
+    }
+    const recursos = await transferencia(navegador, `http://127.0.0.1:${PUERTO_APP}/`);
+    const total = recursos.reduce((suma, r) => suma + r.bytes, 0);
+    lineas.push(`transferencia de la primera carga: ${(total / 1000).toFixed(1)} KB en ${recursos.length} respuestas`);
+    for (const r of [...recursos].sort((a, b) => b.bytes - a.bytes)) {
+      lineas.push(`  ${(r.bytes / 1000).toFixed(1).padStart(8)} KB  ${r.codificacion.padEnd(13)} ${new URL(r.url).pathname}`);
+    }
+    lineas.push(`transferencia: meta a lo sumo 400 KB: ${total <= 400_000 ? 'se cumple' : 'NO se cumple'} (${(total / 1000).toFixed(1)} KB)`);
+    return lineas;
+  } finally {
+    await navegador?.close();
+    for (const s of servidores) await s.close();
+    rmSync(carpeta, { recursive: true, force: true });
+  }
+}

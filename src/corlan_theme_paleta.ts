@@ -1,0 +1,47 @@
+// Generado por scripts/paleta.ts desde la semilla #283593. No editar a mano.
+import type { MD3Theme } from 'react-native-paper';
+
+export const SEMILLA = '#283593';
+
+export const PALETA: MD3Theme['colors'] = {
+  primary: '#283593',
+  onPrimary: '#ffffff',
+  primaryContainer: '#dfe0ff',
+  onPrimaryContainer: '#3b4279',
+  secondary: '#5b5d72',
+  onSecondary: '#ffffff',
+  secondaryContainer: '#e0e0f9',
+  onSecondaryContainer: '#434559',
+  tertiary: '#77536c',
+  onTertiary: '#ffffff',
+  tertiaryContainer: '#ffd7f0',
+  onTertiaryContainer: '#5e3c54',
+  error: '#ba1a1a',
+  onError: '#ffffff',
+  errorContainer: '#ffdad6',
+  onErrorContainer: '#93000a',
+  background: '#fbf8ff',
+  onBackground: '#1b1b21',
+  surface: '#fbf8ff',
+  onSurface: '#1b1b21',
+  surfaceVariant: '#e3e1ec',
+  onSurfaceVariant: '#46464f',
+  surfaceDisabled: 'rgba(27, 27, 33, 0.12)',
+  onSurfaceDisabled: 'rgba(27, 27, 33, 0.38)',
+  outline: '#777680',
+  outlineVariant: '#c7c5d0',
+  inverseSurface: '#303036',
+  inverseOnSurface: '#f2eff7',
+  inversePrimary: '#bcc2ff',
+  shadow: '#000000',
+  scrim: '#000000',
+  backdrop: 'rgba(47, 48, 56, 0.4)',
+  elevation: {
+    level0: 'transparent',
+    level1: 'rgb(240, 238, 250)',
+    level2: 'rgb(234, 232, 246)',
+    level3: 'rgb(228, 227, 243)',
+    level4: 'rgb(226, 225, 242)',
+    level5: 'rgb(221, 221, 240)',
+  },
+};

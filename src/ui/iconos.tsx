@@ -1,0 +1,41 @@
+/**
+ * Los íconos de la app: los de Material Community Icons que se usan, con una fuente que trae solo
+ * esos glifos (la hace scripts/iconos.ts). React Native Paper dibuja los suyos con `IconoDePaper`,
+ * que la raíz le da en sus ajustes.
+ */
+import createIconSet from '@expo/vector-icons/createIconSet';
+import type { ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
+import type { PaperProvider } from 'react-native-paper';
+
+import { GLIFOS } from './glifos';
+
+export const Icono = createIconSet(GLIFOS, 'corlan-iconos', require('../../assets/iconos/corlan-iconos.ttf'));
+
+export type NombreIcono = ComponentProps<typeof Icono>['name'];
+
+type AjustesDePaper = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
+type PropsIconoDePaper = Parameters<NonNullable<AjustesDePaper['icon']>>[0];
+
+/** Un ícono de Paper (el de un botón, la flecha de volver, la marca de un chip) con la fuente propia. */
+export function IconoDePaper({ name, color, size, direction, testID, allowFontScaling }: PropsIconoDePaper) {
+  return (
+    <Icono
+      // Paper nombra sus íconos con texto libre; uno que no esté en la fuente sale como "?".
+      name={name as NombreIcono}
+      color={color}
+      size={size}
+      allowFontScaling={allowFontScaling}
+      testID={testID}
+      style={[estilos.icono, { lineHeight: size }, direction === 'rtl' && estilos.espejo]}
+      selectable={false}
+      pointerEvents="none"
+      aria-hidden
+    />
+  );
+}
+
+const estilos = StyleSheet.create({
+  icono: { backgroundColor: 'transparent' },
+  espejo: { transform: [{ scaleX: -1 }] },
+});
