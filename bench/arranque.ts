@@ -22,7 +22,7 @@ import { informe, type Tiempos } from './medir';
 const RAIZ = path.resolve(__dirname, '..');
 const PUERTO_APP = 8161;
 const PUERTO_MINIMA = 8162;
-const VUELTAS = 15;
+const VUELTAS = 31;
 const PANTALLA = { width: 412, height: 915 };
 
 /** La página mínima: el mismo campo y el mismo botón que busca la medición. */
@@ -75,9 +75,12 @@ function construirMinima(carpeta: string, salida: string): void {
 
 /**
  * En la página: el momento (desde el comienzo de la navegación, con su reloj de alta resolución)
- * del primer cuadro en que el campo de correo y el botón de ingresar tienen tamaño. Se mira en
- * cada cuadro: el tamaño puede llegar con una regla de estilo, sin cambio en el documento. Va
- * como texto: tsx agrega ayudantes propios a las funciones que compila.
+ * en que corre el primer cuadro en que el campo de correo y el botón de ingresar tienen tamaño,
+ * con su estilo y su lugar ya calculados; el cuadro se pinta enseguida. Se mira en cada cuadro:
+ * el tamaño puede llegar con una regla de estilo, sin cambio en el documento. No sirve la marca
+ * de tiempo que recibe requestAnimationFrame: es la del comienzo del cuadro, que el navegador
+ * fija antes de la tarea larga que lo retrasa, y puede ser anterior a que el formulario exista.
+ * Va como texto: tsx agrega ayudantes propios a las funciones que compila.
  */
 const VIGILAR_FORMULARIO = `(() => {
   const tieneTamano = (selector) => {
@@ -85,9 +88,9 @@ const VIGILAR_FORMULARIO = `(() => {
     const r = e && e.getBoundingClientRect();
     return !!r && r.width > 0 && r.height > 0;
   };
-  const mirar = (momento) => {
+  const mirar = () => {
     if (tieneTamano('[data-testid="campo-correo"]') && tieneTamano('[data-testid="boton-ingresar"]')) {
-      window.__formularioVisible = momento;
+      window.__formularioVisible = performance.now();
     } else {
       requestAnimationFrame(mirar);
     }

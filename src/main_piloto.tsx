@@ -1,14 +1,25 @@
 /** Punto de entrada de la app del piloto. */
 import { registerRootComponent } from 'expo';
+import { useEffect } from 'react';
 
 import { Api } from './api';
 import { Bootstrap } from './arranque/bootstrap';
 import { HomeFactory } from './arranque/home_factory';
-import { PilotoHome } from './piloto_pages/piloto_home';
+import { pantallaDiferida } from './ui/diferida';
 import { Raiz } from './ui/raiz';
 import { VersionGate } from './version_check/version_check';
 
+// El inicio (los despachos, la carga, los pedidos, la bandeja de salida y la impresión) viaja
+// aparte: la pantalla de ingreso no lo necesita y sale antes sin él.
+const pilotoHome = pantallaDiferida(() => import('./piloto_pages/piloto_home').then((m) => m.PilotoHome));
+
 export function CorlanRepartoApp({ api }: { api: Api }) {
+  // Tras el primer cuadro empieza a llegar el inicio: lo tiene listo cuando el piloto ingresa, o
+  // mientras se restaura su sesión.
+  useEffect(() => {
+    const cuadro = requestAnimationFrame(() => void pilotoHome.precargar().catch(() => undefined));
+    return () => cancelAnimationFrame(cuadro);
+  }, []);
   return (
     <Raiz
       primera={
@@ -22,7 +33,7 @@ export function CorlanRepartoApp({ api }: { api: Api }) {
 
 /** La pantalla de inicio de esta app: la del piloto, sea cual sea el nombre de perfil. */
 export function registrarHomePiloto(): void {
-  HomeFactory.builder = (_perfilNombre, api, perfil) => <PilotoHome api={api} perfil={perfil} />;
+  HomeFactory.builder = (_perfilNombre, api, perfil) => <pilotoHome.Pantalla api={api} perfil={perfil} />;
 }
 
 export function main(): void {

@@ -6,6 +6,7 @@ import { Button, Text } from 'react-native-paper';
 import { pulsarAtras } from '../pruebas/atras';
 import { mostrarAviso } from './avisos';
 import { abrirDialogo, mostrarDialogo, useDialogos, type Dialogos } from './dialogos';
+import { MENSAJE_SIN_CARGAR, pantallaDiferida } from './diferida';
 import { useMontado } from './montado';
 import { navegador, usePantalla } from './navegacion';
 import { Raiz } from './raiz';
@@ -67,6 +68,42 @@ describe('pila de pantallas', () => {
     act(() => navegador.dejarSola(<Hija nombre="sola" />));
     await screen.findByText('sola');
     expect(await pulsarAtras()).toBe(true);
+  });
+});
+
+describe('pantalla cargada aparte', () => {
+  function Saludo({ nombre }: { nombre: string }) {
+    return <Text>hola {nombre}</Text>;
+  }
+
+  it('espera su código con un indicador, se dibuja con sus props y después sale en el acto', async () => {
+    let cumplir: (c: typeof Saludo) => void = () => undefined;
+    const cargar = jest.fn(() => new Promise<typeof Saludo>((listo) => (cumplir = listo)));
+    const { Pantalla } = pantallaDiferida(cargar);
+    const primera = render(<Raiz primera={<Pantalla nombre="Mario" />} />);
+    expect(await screen.findByRole('progressbar')).toBeTruthy();
+    await act(async () => cumplir(Saludo));
+    expect(screen.getByText('hola Mario')).toBeTruthy();
+    primera.unmount();
+
+    render(<Raiz primera={<Pantalla nombre="Ana" />} />);
+    expect(screen.getByText('hola Ana')).toBeTruthy();
+    expect(cargar).toHaveBeenCalledTimes(1);
+  });
+
+  it('si el código no llega muestra la falla, y "Reintentar" lo pide otra vez', async () => {
+    const cargar = jest
+      .fn<Promise<typeof Saludo>, []>()
+      .mockRejectedValueOnce(new Error('Loading module /_expo/static/js/web/piloto_home.js failed.'))
+      .mockResolvedValueOnce(Saludo);
+    const { Pantalla, precargar } = pantallaDiferida(cargar);
+    render(<Raiz primera={<Pantalla nombre="Mario" />} />);
+    expect(await screen.findByText(MENSAJE_SIN_CARGAR)).toBeTruthy();
+    fireEvent.press(screen.getByText('Reintentar'));
+    expect(await screen.findByText('hola Mario')).toBeTruthy();
+    expect(cargar).toHaveBeenCalledTimes(2);
+    await expect(precargar()).resolves.toBe(Saludo);
+    expect(cargar).toHaveBeenCalledTimes(2);
   });
 });
 
