@@ -3,6 +3,7 @@
  * de expo-sqlite que usa el almacén local: para probar sus sentencias fuera del teléfono.
  */
 import { readFileSync } from 'node:fs';
+import { TextDecoder as TextDecoderDeNode } from 'node:util';
 
 import initSqlJs, { type Database, type SqlValue } from 'sql.js';
 
@@ -25,9 +26,25 @@ function filas<T>(base: Database, sql: string, parametros: SqlValue[], una: bool
   }
 }
 
+/**
+ * sql.js toma el TextDecoder global al arrancar, y bajo jest-expo ese es el de Expo, escrito en
+ * JavaScript: leer una copia grande se iba más en eso que en todo lo demás. La SQLite del teléfono
+ * entrega los textos hechos en código nativo; aquí se le da el de Node.
+ */
+function arrancarMotor(): ReturnType<typeof initSqlJs> {
+  const global = globalThis as { TextDecoder: unknown };
+  const anterior = global.TextDecoder;
+  global.TextDecoder = TextDecoderDeNode;
+  try {
+    return initSqlJs({ wasmBinary: readFileSync(require.resolve('sql.js/dist/sql-wasm.wasm')).buffer as ArrayBuffer });
+  } finally {
+    global.TextDecoder = anterior;
+  }
+}
+
 /** Una base vacía; `base` es la de sql.js, para abrir otro almacén sobre los mismos datos. */
 export async function sqliteEnMemoria(): Promise<{ base: BaseSqlite; datos: Database }> {
-  motor ??= initSqlJs({ wasmBinary: readFileSync(require.resolve('sql.js/dist/sql-wasm.wasm')).buffer as ArrayBuffer });
+  motor ??= arrancarMotor();
   const datos = new (await motor).Database();
   return { datos, base: sobre(datos) };
 }
