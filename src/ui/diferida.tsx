@@ -6,15 +6,20 @@
  */
 import { useEffect, useState, type ComponentType } from 'react';
 
+import { conLimite } from '../espera';
 import { useMontado } from './montado';
 import type { EstadoPeticion } from './peticion';
 import { SegunPeticion } from './segun_peticion';
 
 export const MENSAJE_SIN_CARGAR = 'No se pudo cargar esta pantalla. Revisa la conexión e intenta de nuevo.';
 
+// El archivo de una pantalla es de unas decenas de KB: si en este tiempo no llegó, la conexión no
+// sirve, y "Reintentar" lo pide otra vez.
+export const LIMITE_CARGA_MS = 30_000;
+
 export interface PantallaDiferida<P> {
   Pantalla: ComponentType<P>;
-  /** Empieza a cargar el código, si no se cargó ya; una carga que falló se intenta otra vez. */
+  /** Empieza a cargar el código, si no se cargó ya; una carga que falló o no llegó a tiempo se intenta otra vez. */
   precargar: () => Promise<ComponentType<P>>;
 }
 
@@ -23,7 +28,7 @@ export function pantallaDiferida<P extends object>(cargar: () => Promise<Compone
   let enCurso: Promise<ComponentType<P>> | undefined;
 
   const precargar = () => {
-    enCurso ??= cargar().then(
+    enCurso ??= conLimite(cargar(), LIMITE_CARGA_MS).then(
       (componente) => (cargada = componente),
       (error: unknown) => {
         enCurso = undefined;

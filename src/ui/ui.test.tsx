@@ -6,7 +6,7 @@ import { Button, Text } from 'react-native-paper';
 import { pulsarAtras } from '../pruebas/atras';
 import { mostrarAviso } from './avisos';
 import { abrirDialogo, mostrarDialogo, useDialogos, type Dialogos } from './dialogos';
-import { MENSAJE_SIN_CARGAR, pantallaDiferida } from './diferida';
+import { LIMITE_CARGA_MS, MENSAJE_SIN_CARGAR, pantallaDiferida } from './diferida';
 import { useMontado } from './montado';
 import { navegador, usePantalla } from './navegacion';
 import { Raiz } from './raiz';
@@ -104,6 +104,26 @@ describe('pantalla cargada aparte', () => {
     expect(cargar).toHaveBeenCalledTimes(2);
     await expect(precargar()).resolves.toBe(Saludo);
     expect(cargar).toHaveBeenCalledTimes(2);
+  });
+
+  it('un código que no llega nunca muestra la falla al vencer el límite, y "Reintentar" lo pide otra vez', async () => {
+    jest.useFakeTimers();
+    try {
+      const cargar = jest
+        .fn<Promise<typeof Saludo>, []>()
+        .mockReturnValueOnce(new Promise<typeof Saludo>(() => undefined))
+        .mockResolvedValueOnce(Saludo);
+      const { Pantalla } = pantallaDiferida(cargar);
+      render(<Raiz primera={<Pantalla nombre="Mario" />} />);
+      expect(screen.queryByText(MENSAJE_SIN_CARGAR)).toBeNull();
+      await act(async () => jest.advanceTimersByTime(LIMITE_CARGA_MS));
+      expect(screen.getByText(MENSAJE_SIN_CARGAR)).toBeTruthy();
+      fireEvent.press(screen.getByText('Reintentar'));
+      expect(await screen.findByText('hola Mario')).toBeTruthy();
+      expect(cargar).toHaveBeenCalledTimes(2);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
