@@ -10,7 +10,7 @@ import { RespuestaInesperada, type Api } from '../api';
 import { CorlanTheme } from '../corlan_theme';
 import { esLista, esObjeto, type Json, type JsonObjeto } from '../json';
 import { enteroDeTexto, num, str } from '../models';
-import { AvisoSinConexion } from '../sin_senal/aviso_sin_conexion';
+import { AvisoSinConexion } from '../ui/aviso_sin_conexion';
 import { conCopia } from '../sin_senal/copias';
 import { ChipFiltro } from '../ui/chip_filtro';
 import { useMontado } from '../ui/montado';

@@ -9,17 +9,17 @@ import { RespuestaInesperada, type Api } from '../api';
 import { CorlanTheme } from '../corlan_theme';
 import { esLista, esObjeto, type Json, type JsonObjeto } from '../json';
 import { enteroDeTexto, num, qmtz, str } from '../models';
-import { AvisoSinConexion } from '../sin_senal/aviso_sin_conexion';
+import { AvisoSinConexion } from '../ui/aviso_sin_conexion';
 import { conCopia } from '../sin_senal/copias';
-import { usePedidosPorEnviar } from '../sin_senal/usar_bandeja';
+import { usePedidosPorEnviar } from '../datos/bandeja';
 import { ChipFiltro } from '../ui/chip_filtro';
 import { useMontado } from '../ui/montado';
 import { navegador } from '../ui/navegacion';
 import { usePeticion } from '../ui/peticion';
 import { AccionRecargar } from '../ui/recargar';
 import { SegunPeticion, VacioParaJalar } from '../ui/segun_peticion';
-import { PedidoDetallePage } from './pedido_detalle_page';
-import { estaCerrado } from './pedidos';
+import { PedidoDetallePage } from './pedido_detalle/pedido_detalle_page';
+import { estaCerrado } from '../dominio/pedido';
 
 interface Fila {
   pedido: JsonObjeto;

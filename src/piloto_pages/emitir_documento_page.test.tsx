@@ -10,7 +10,7 @@ import { dibujarPantalla, prepararEntorno, type Entorno } from '../pruebas/entor
 import { ESCRITOS_NO_VALIDOS } from '../pruebas/escritos';
 import { contestarJson, servidorDePrueba, type PeticionRecibida, type ServidorDePrueba } from '../pruebas/servidor_http';
 import { navegador } from '../ui/navegacion';
-import { fechaCorta, registroEmisor } from './datos_de_impresion';
+import { fechaCorta, registroEmisor } from '../impresion/ticket/datos_de_impresion';
 import { EmitirDocumentoPage } from './emitir_documento_page';
 
 let entorno: Entorno;

@@ -22,8 +22,8 @@ import { useDialogos } from '../ui/dialogos';
 import { useMontado } from '../ui/montado';
 import { usePantalla } from '../ui/navegacion';
 import { leerEscrito } from './cantidad_escrita';
-import { datosDeFacturaEmitida, type LineaEmitida } from './datos_de_impresion';
-import { _fmtNum, pendienteDe } from './pedidos';
+import { datosDeFacturaEmitida, type LineaEmitida } from '../impresion/ticket/datos_de_impresion';
+import { _fmtNum, pendienteDe } from '../dominio/pedido';
 
 type TipoDocumento = 'FACT' | 'INTERNO';
 type FormaPago = 'EFECTIVO' | 'TC' | 'MIXTO' | 'TRANSFERENCIA' | 'CREDITO';

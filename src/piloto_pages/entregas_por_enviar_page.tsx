@@ -11,7 +11,7 @@ import type { Api } from '../api';
 import { CorlanTheme } from '../corlan_theme';
 import { bandejaDe, esPorEnviar, type FilaBandeja } from '../sin_senal/bandeja';
 import { textoDeCuando } from '../sin_senal/momento';
-import { useBandeja } from '../sin_senal/usar_bandeja';
+import { useBandeja } from '../datos/bandeja';
 import { AnchoLegible } from '../ui/ancho_legible';
 import { mostrarAviso } from '../ui/avisos';
 import { estilosDeBarra, useEstiloDelTitulo } from '../ui/barra';
@@ -19,7 +19,7 @@ import { Boton } from '../ui/boton';
 import { useDialogos } from '../ui/dialogos';
 import { useMontado } from '../ui/montado';
 import { navegador, usePantalla } from '../ui/navegacion';
-import { PedidoDetallePage } from './pedido_detalle_page';
+import { PedidoDetallePage } from './pedido_detalle/pedido_detalle_page';
 
 const ILEGIBLE = 'No se pudo leer esta entrega guardada.';
 

@@ -13,7 +13,7 @@ import { LoginPage } from '../login_page';
 import { str } from '../models';
 import { bandejaDe, esPorEnviar } from '../sin_senal/bandeja';
 import { borrarCopias, podarCopias } from '../sin_senal/copias';
-import { useBandeja } from '../sin_senal/usar_bandeja';
+import { useBandeja } from '../datos/bandeja';
 import { ANCHO_LEGIBLE } from '../ui/ancho_legible';
 import { estilosDeBarra, useEstiloDelTitulo } from '../ui/barra';
 import { useDialogos } from '../ui/dialogos';

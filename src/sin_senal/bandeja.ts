@@ -8,7 +8,7 @@
 import { ApiException, type Api } from '../api';
 import { conLimite } from '../espera';
 import type { Entero } from '../models';
-import { clavePedido, pedidoConLineas } from '../piloto_pages/pedidos';
+import { clavePedido, pedidoConLineas } from '../dominio/pedido';
 import { plataforma } from '../platform/plataforma';
 import { mostrarAviso } from '../ui/avisos';
 import { conCopia } from './copias';

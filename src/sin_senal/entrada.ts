@@ -5,7 +5,7 @@
  */
 import { codificarJson, decodificarJson, esLista, esObjeto, type Json, type JsonObjeto } from '../json';
 import { int, num, str, type Entero } from '../models';
-import { _fmtNum } from '../piloto_pages/pedidos';
+import { _fmtNum } from '../dominio/pedido';
 
 const VERSION = 1;
 

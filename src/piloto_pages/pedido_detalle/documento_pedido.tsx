@@ -6,16 +6,16 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Dialog, RadioButton, Text } from 'react-native-paper';
 
-import type { Api } from '../api';
-import { CorlanTheme } from '../corlan_theme';
-import * as Impresora from '../impresion/impresora';
-import { esLista, esObjeto, type JsonObjeto } from '../json';
-import { int, num, qmtz, str } from '../models';
-import { mostrarAviso } from '../ui/avisos';
-import { Boton } from '../ui/boton';
-import type { Dialogos } from '../ui/dialogos';
-import { Icono } from '../ui/iconos';
-import { datosDeDocumentoEncontrado, esDocumentoInterno } from './datos_de_impresion';
+import type { Api } from '../../api';
+import { CorlanTheme } from '../../corlan_theme';
+import * as Impresora from '../../impresion/impresora';
+import { esLista, esObjeto, type JsonObjeto } from '../../json';
+import { int, num, qmtz, str } from '../../models';
+import { mostrarAviso } from '../../ui/avisos';
+import { Boton } from '../../ui/boton';
+import type { Dialogos } from '../../ui/dialogos';
+import { Icono } from '../../ui/iconos';
+import { datosDeDocumentoEncontrado, esDocumentoInterno } from '../../impresion/ticket/datos_de_impresion';
 
 /** Lo que las operaciones necesitan de la pantalla del pedido. */
 export interface PantallaDelPedido {

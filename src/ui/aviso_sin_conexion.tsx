@@ -2,8 +2,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Icono } from '../ui/iconos';
-import { textoSinConexion } from './momento';
+import { Icono } from './iconos';
+import { textoSinConexion } from '../sin_senal/momento';
 
 const TINTA = '#663C00';
 

@@ -6,11 +6,11 @@ import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { consultaDeDireccion, numeroParaLlamar } from '../enlaces_de_contacto';
-import { conLimite, TiempoAgotado } from '../espera';
-import { plataforma } from '../platform/plataforma';
-import { mostrarAviso } from '../ui/avisos';
-import { useMontado } from '../ui/montado';
+import { consultaDeDireccion, numeroParaLlamar } from '../../enlaces_de_contacto';
+import { conLimite, TiempoAgotado } from '../../espera';
+import { plataforma } from '../../platform/plataforma';
+import { mostrarAviso } from '../../ui/avisos';
+import { useMontado } from '../../ui/montado';
 
 // El sistema contesta en cuanto pasa el enlace a otra app; si no contesta, el botón vuelve a servir.
 const LIMITE_AL_ABRIR_MS = 5_000;

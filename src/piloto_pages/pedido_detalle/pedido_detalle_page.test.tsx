@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { Api } from '../api';
-import { codificarJson, decimal, type Json, type JsonObjeto } from '../json';
-import { pulsarAtras } from '../pruebas/atras';
-import { colorDelAviso } from '../pruebas/avisos';
-import { dibujarPantalla, prepararEntorno, type Entorno } from '../pruebas/entorno';
-import { ESCRITOS_NO_VALIDOS } from '../pruebas/escritos';
-import { contestarCon, contestarJson, servidorDePrueba, type PeticionRecibida, type ServidorDePrueba } from '../pruebas/servidor_http';
-import * as Impresora from '../impresion/impresora';
-import { navegador } from '../ui/navegacion';
+import { Api } from '../../api';
+import { codificarJson, decimal, type Json, type JsonObjeto } from '../../json';
+import { pulsarAtras } from '../../pruebas/atras';
+import { colorDelAviso } from '../../pruebas/avisos';
+import { dibujarPantalla, prepararEntorno, type Entorno } from '../../pruebas/entorno';
+import { ESCRITOS_NO_VALIDOS } from '../../pruebas/escritos';
+import { contestarCon, contestarJson, servidorDePrueba, type PeticionRecibida, type ServidorDePrueba } from '../../pruebas/servidor_http';
+import * as Impresora from '../../impresion/impresora';
+import { navegador } from '../../ui/navegacion';
 import { PedidoDetallePage, tieneDocumentoVinculado } from './pedido_detalle_page';
 
 let entorno: Entorno;

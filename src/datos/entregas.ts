@@ -4,8 +4,8 @@
  */
 import { ApiException, type Api } from '../api';
 import type { JsonObjeto } from '../json';
-import { bandejaDe } from './bandeja';
-import type { Registro } from './entrada';
+import { bandejaDe } from '../sin_senal/bandeja';
+import type { Registro } from '../sin_senal/entrada';
 
 export type Resultado = { guardada: false; respuesta: JsonObjeto } | { guardada: true };
 

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { Api } from '../api';
-import { decimal, type JsonObjeto } from '../json';
-import { mapasYMarcador } from '../platform/mapas_y_marcador';
-import { plataforma } from '../platform/plataforma';
-import { pulsarAtras } from '../pruebas/atras';
-import { colorDelAviso } from '../pruebas/avisos';
-import { dibujarPantalla, prepararEntorno, type Entorno } from '../pruebas/entorno';
-import { contestarJson, servidorDePrueba, type ServidorDePrueba } from '../pruebas/servidor_http';
-import { navegador } from '../ui/navegacion';
+import { Api } from '../../api';
+import { decimal, type JsonObjeto } from '../../json';
+import { mapasYMarcador } from '../../platform/mapas_y_marcador';
+import { plataforma } from '../../platform/plataforma';
+import { pulsarAtras } from '../../pruebas/atras';
+import { colorDelAviso } from '../../pruebas/avisos';
+import { dibujarPantalla, prepararEntorno, type Entorno } from '../../pruebas/entorno';
+import { contestarJson, servidorDePrueba, type ServidorDePrueba } from '../../pruebas/servidor_http';
+import { navegador } from '../../ui/navegacion';
 import { PedidoDetallePage } from './pedido_detalle_page';
 
 let entorno: Entorno;

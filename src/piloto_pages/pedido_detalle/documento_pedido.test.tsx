@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { Api } from '../api';
-import type { DatosFactura } from '../impresion/ticket/datos';
-import * as Impresora from '../impresion/impresora';
-import { decimal, type Json, type JsonObjeto } from '../json';
-import { pulsarAtras } from '../pruebas/atras';
-import { colorDelAviso } from '../pruebas/avisos';
-import { dibujarPantalla, prepararEntorno, type Entorno } from '../pruebas/entorno';
-import { contestarJson, servidorDePrueba, type Manejador, type ServidorDePrueba } from '../pruebas/servidor_http';
-import { navegador } from '../ui/navegacion';
+import { Api } from '../../api';
+import type { DatosFactura } from '../../impresion/ticket/datos';
+import * as Impresora from '../../impresion/impresora';
+import { decimal, type Json, type JsonObjeto } from '../../json';
+import { pulsarAtras } from '../../pruebas/atras';
+import { colorDelAviso } from '../../pruebas/avisos';
+import { dibujarPantalla, prepararEntorno, type Entorno } from '../../pruebas/entorno';
+import { contestarJson, servidorDePrueba, type Manejador, type ServidorDePrueba } from '../../pruebas/servidor_http';
+import { navegador } from '../../ui/navegacion';
 import { PedidoDetallePage } from './pedido_detalle_page';
 
 let entorno: Entorno;

@@ -2,7 +2,7 @@
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 
 import type { Api } from '../api';
-import { bandejaDe, esPorEnviar, type FilaBandeja } from './bandeja';
+import { bandejaDe, esPorEnviar, type FilaBandeja } from '../sin_senal/bandeja';
 
 export function useBandeja(api: Api): readonly FilaBandeja[] {
   const bandeja = bandejaDe(api);

@@ -2,11 +2,11 @@
  * Los datos de impresión de los tickets, armados con lo que mandó el servidor: la factura recién
  * emitida, un documento encontrado para el pedido y el pedido mismo.
  */
-import { RespuestaInesperada } from '../api';
-import { config } from '../config';
-import type { DatosFactura, DatosPedido } from '../impresion/ticket/datos';
-import { esLista, esObjeto, type Json, type JsonObjeto } from '../json';
-import { num, str } from '../models';
+import { RespuestaInesperada } from '../../api';
+import { config } from '../../config';
+import type { DatosFactura, DatosPedido } from './datos';
+import { esLista, esObjeto, type Json, type JsonObjeto } from '../../json';
+import { num, str } from '../../models';
 
 /** Una fecha y hora ISO de más de 18 caracteres como "2025-03-05 14:30:15"; una más corta queda igual. */
 export function fechaCorta(fecha: string): string {
