@@ -1,6 +1,9 @@
 import { waitFor } from '@testing-library/react-native';
 
-import { Api, ApiException, RespuestaInesperada } from './api';
+import { Api, ApiException } from './api';
+import * as impresoraDelServidor from './datos/impresora_del_servidor';
+import { ingresar, restaurar } from './datos/sesion';
+import { RespuestaInesperada } from './errores';
 import { decimal, decodificarJson } from './json';
 import { AlmacenSeguroFalso } from './platform/falsos/almacen_seguro';
 import { PreferenciasFalsas } from './platform/falsos/preferencias';
@@ -521,9 +524,9 @@ describe('copia de la impresora desde el servidor', () => {
   /** Las copias que se empezaron, para esperarlas hasta el final. */
   function copiasEmpezadas(): Promise<void>[] {
     const empezadas: Promise<void>[] = [];
-    const copiar = Api.prototype.sincronizarImpresoraDesdeServidor;
-    jest.spyOn(Api.prototype, 'sincronizarImpresoraDesdeServidor').mockImplementation(function (this: Api) {
-      const copia = copiar.call(this);
+    const copiar = impresoraDelServidor.copiarImpresoraDelServidor;
+    jest.spyOn(impresoraDelServidor, 'copiarImpresoraDelServidor').mockImplementation((api: Api) => {
+      const copia = copiar(api);
       empezadas.push(copia);
       return copia;
     });
@@ -531,14 +534,14 @@ describe('copia de la impresora desde el servidor', () => {
   }
 
   it('al ingresar, un teléfono sin impresora toma la del servidor', async () => {
-    await crearApi().login('a@b.gt', 'x');
+    await ingresar(crearApi(), 'a@b.gt', 'x');
     await waitFor(() => expect(preferencias.valores.get('impresora_ip')).toBe('192.168.1.60'));
   });
 
   it('la dirección del teléfono nunca se reemplaza', async () => {
     preferencias.valores.set('impresora_ip', '10.0.0.5');
     const copias = copiasEmpezadas();
-    await crearApi().login('a@b.gt', 'x');
+    await ingresar(crearApi(), 'a@b.gt', 'x');
     expect(copias).toHaveLength(1);
     await Promise.all(copias);
     expect(pedidasImpresora()).toHaveLength(1);
@@ -547,12 +550,12 @@ describe('copia de la impresora desde el servidor', () => {
 
   it('al restaurar una sesión con token también se copia; sin token no se pregunta', async () => {
     const copias = copiasEmpezadas();
-    await crearApi().restaurarSesion();
+    await restaurar(crearApi());
     expect(copias).toHaveLength(0);
     expect(pedidasImpresora()).toHaveLength(0);
     almacenSeguro.valores.set('token', 't');
     preferencias.valores.set('perfil', '[]');
-    await crearApi().restaurarSesion();
+    await restaurar(crearApi());
     await waitFor(() => expect(preferencias.valores.get('impresora_ip')).toBe('192.168.1.60'));
     expect(pedidasImpresora()[0].cabeceras.authorization).toBe('Bearer t');
   });
@@ -562,7 +565,7 @@ describe('copia de la impresora desde el servidor', () => {
       if (p.url === '/api/login') return contestarJson(200, { token: 't', perfil: { rol: 'piloto' } })(p, res);
       return undefined;
     });
-    await crearApi().login('a@b.gt', 'x');
+    await ingresar(crearApi(), 'a@b.gt', 'x');
     expect(preferencias.valores.has('impresora_ip')).toBe(false);
   });
 });

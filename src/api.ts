@@ -5,7 +5,7 @@
  */
 import { config, urlDelServidor } from './config';
 import { conLimite } from './espera';
-import { ImpresoraRed } from './impresion/impresora_red/impresora_red';
+import { FallaConTexto, RespuestaInesperada } from './errores';
 import { codificarJson, decodificarJson, esLista, esObjeto, type Json, type JsonObjeto } from './json';
 import { recortar, str, type Entero } from './models';
 import type { AlmacenSeguro } from './platform/almacen_seguro';
@@ -27,29 +27,14 @@ export interface DetalleFalla {
   negado?: boolean;
 }
 
-export class ApiException extends Error {
+export class ApiException extends FallaConTexto {
+  override readonly name = 'ApiException';
+
   constructor(
     readonly mensaje: string,
     readonly detalle: DetalleFalla = {},
   ) {
     super(mensaje);
-    this.name = 'ApiException';
-  }
-
-  override toString(): string {
-    return this.mensaje;
-  }
-}
-
-/** La respuesta llegó bien pero no tiene la forma que la operación necesita. */
-export class RespuestaInesperada extends Error {
-  constructor(mensaje: string) {
-    super(mensaje);
-    this.name = 'RespuestaInesperada';
-  }
-
-  override toString(): string {
-    return this.message;
   }
 }
 
@@ -279,7 +264,6 @@ export class Api {
     } catch {
       throw new RespuestaInesperada('El servidor mandó un perfil que no se puede guardar en el teléfono.');
     }
-    void this.sincronizarImpresoraDesdeServidor();
     return valor as JsonObjeto;
   }
 
@@ -335,7 +319,6 @@ export class Api {
       if (!vigente()) return;
       this.perfil = perfil;
       this.usuario = usuario;
-      if (token !== undefined) void this.sincronizarImpresoraDesdeServidor();
     } catch {
       if (!vigente()) return;
       this.token = undefined;
@@ -411,20 +394,6 @@ export class Api {
       return esObjeto(respuesta) ? recortar(str(respuesta.impresora_ip)) : '';
     } catch {
       return '';
-    }
-  }
-
-  /**
-   * Copia al teléfono la impresora de red que el servidor tiene para este usuario, solo si el
-   * teléfono no tiene una: la del teléfono nunca se reemplaza. Nunca falla.
-   */
-  async sincronizarImpresoraDesdeServidor(): Promise<void> {
-    try {
-      const ip = await this.impresoraIp();
-      if (ip === '') return;
-      if ((await ImpresoraRed.ipGuardada()) === '') await ImpresoraRed.guardarIp(ip);
-    } catch {
-      // Sin copia: la impresión sigue con lo que haya en el teléfono.
     }
   }
 

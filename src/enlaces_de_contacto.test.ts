@@ -1,4 +1,5 @@
-import { consultaDeDireccion, enlaceGeo, enlaceMapasWeb, enlaceMarcador, numeroParaLlamar } from './enlaces_de_contacto';
+import { consultaDeDireccion, numeroParaLlamar } from './enlaces_de_contacto';
+import { enlaceGeo, enlaceMapasWeb, enlaceMarcador } from './platform/enlaces_de_mapas';
 
 describe('la búsqueda de la dirección', () => {
   it.each([

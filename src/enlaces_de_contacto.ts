@@ -39,18 +39,3 @@ export function numeroParaLlamar(telefono: string): string | undefined {
   }
   return undefined;
 }
-
-/** En Android, el sistema ofrece para un enlace `geo:` las apps de mapas que haya instaladas. */
-export function enlaceGeo(consulta: string): string {
-  return 'geo:0,0?q=' + encodeURIComponent(consulta);
-}
-
-/** La búsqueda documentada de Google Maps, para el navegador. */
-export function enlaceMapasWeb(consulta: string): string {
-  return 'https://www.google.com/maps/search/?api=1&query=' + encodeURIComponent(consulta);
-}
-
-/** El marcador con el número escrito; la llamada la hace el piloto. */
-export function enlaceMarcador(numero: string): string {
-  return 'tel:' + numero;
-}

@@ -7,11 +7,14 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ApiException, RespuestaInesperada, type Api } from './api';
-import { HomeFactory } from './arranque/home_factory';
+import type { Api } from './api';
+import type { AbrirHome } from './arranque/home_factory';
 import { AuthBio } from './auth_bio';
 import { config } from './config';
 import { CorlanTheme } from './corlan_theme';
+import { esFallaDelServidor } from './datos/fallas';
+import { ingresar } from './datos/sesion';
+import { RespuestaInesperada } from './errores';
 import type { JsonObjeto } from './json';
 import { recortar, str } from './models';
 import { Boton } from './ui/boton';
@@ -26,6 +29,8 @@ export interface LoginPageProps {
   /** El perfil que debe tener el usuario para usar esta app. */
   perfil: string;
   icono: NombreIcono;
+  /** La pantalla de inicio que se abre tras un ingreso aceptado. */
+  abrirHome: AbrirHome;
 }
 
 const MENSAJE_FALTAN_DATOS = 'Ingresa tu correo y tu contraseña.';
@@ -63,7 +68,7 @@ function DialogoActivarHuella({ cerrar }: { cerrar: (si?: boolean) => void }) {
   );
 }
 
-export function LoginPage({ api, appNombre, perfil, icono }: LoginPageProps) {
+export function LoginPage({ api, appNombre, perfil, icono, abrirHome }: LoginPageProps) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [ocupado, setOcupado] = useState(false);
@@ -110,10 +115,10 @@ export function LoginPage({ api, appNombre, perfil, icono }: LoginPageProps) {
     let datos: JsonObjeto;
     try {
       // `login` ya comprobó que "perfil" es un objeto.
-      datos = (await api.login(correo, clave)).perfil as JsonObjeto;
+      datos = (await ingresar(api, correo, clave)).perfil as JsonObjeto;
     } catch (e) {
       if (!montado()) return;
-      if (e instanceof ApiException && !escrito) {
+      if (esFallaDelServidor(e) && !escrito) {
         try {
           await AuthBio.desactivar(perfil);
         } catch {
@@ -122,7 +127,7 @@ export function LoginPage({ api, appNombre, perfil, icono }: LoginPageProps) {
         if (!montado()) return;
         ponerBio({ activa: false });
         terminarConError(MENSAJE_CONTRASENA_CAMBIO);
-      } else if (e instanceof ApiException || e instanceof RespuestaInesperada) {
+      } else if (esFallaDelServidor(e) || e instanceof RespuestaInesperada) {
         terminarConError(e.message);
       } else {
         terminarConError(`No se pudo ingresar (${String(e)}).`);
@@ -138,7 +143,7 @@ export function LoginPage({ api, appNombre, perfil, icono }: LoginPageProps) {
       return;
     }
     if (escrito && bioAhora.current.disponible && !bioAhora.current.activa) await _ofrecerActivarBio(correo, clave);
-    if (montado()) navegador.reemplazar(HomeFactory.homeFor(api, datos));
+    if (montado()) navegador.reemplazar(abrirHome(api, datos));
   };
 
   const _ingresar = async () => {

@@ -33,7 +33,7 @@ export function CorlanRepartoApp({ api }: { api: Api }) {
 
 /** La pantalla de inicio de esta app: la del piloto, sea cual sea el nombre de perfil. */
 export function registrarHomePiloto(): void {
-  HomeFactory.builder = (_perfilNombre, api, perfil) => <pilotoHome.Pantalla api={api} perfil={perfil} />;
+  HomeFactory.registrar((_perfilNombre, api, perfil) => <pilotoHome.Pantalla api={api} perfil={perfil} />);
 }
 
 export function main(): void {

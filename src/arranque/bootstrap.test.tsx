@@ -5,7 +5,6 @@ import { dibujarApp, guardarSesion, prepararEntorno, type Entorno } from '../pru
 import { HomeFactory } from './home_factory';
 
 let entorno: Entorno;
-const constructorOriginal = HomeFactory.builder;
 
 beforeEach(async () => {
   entorno = await prepararEntorno();
@@ -13,7 +12,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  HomeFactory.builder = constructorOriginal;
+  HomeFactory.reiniciar();
   jest.useRealTimers();
   await entorno.cerrar();
 });
@@ -80,7 +79,7 @@ describe('arranque', () => {
   });
 
   it('sin constructor registrado el inicio es "Home no registrada"', async () => {
-    HomeFactory.builder = constructorOriginal;
+    HomeFactory.reiniciar();
     guardarSesion(entorno, 't-1', { rol: 'piloto' });
     dibujarApp(entorno.nuevaApi());
     expect(await screen.findByText('Home no registrada')).toBeTruthy();

@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import type { Api } from '../api';
+import { restaurar } from '../datos/sesion';
 import { conLimite } from '../espera';
 import type { JsonObjeto } from '../json';
 import { LoginPage } from '../login_page';
@@ -33,7 +34,7 @@ export function Bootstrap({ api, perfilNombre, appNombre }: BootstrapProps) {
   useLayoutEffect(() => {
     void (async () => {
       try {
-        await conLimite(api.restaurarSesion(), ESPERA_RESTAURAR_MS);
+        await conLimite(restaurar(api), ESPERA_RESTAURAR_MS);
       } catch {
         // Sin sesión restaurada se muestra la pantalla de ingreso.
       }
@@ -53,7 +54,7 @@ export function Bootstrap({ api, perfilNombre, appNombre }: BootstrapProps) {
     );
   }
   if (perfil !== undefined) return HomeFactory.homeFor(api, perfil);
-  return <LoginPage api={api} appNombre={appNombre} perfil={perfilNombre} icono="truck-delivery" />;
+  return <LoginPage api={api} appNombre={appNombre} perfil={perfilNombre} icono="truck-delivery" abrirHome={HomeFactory.homeFor} />;
 }
 
 const estilos = StyleSheet.create({

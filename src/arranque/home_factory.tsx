@@ -1,7 +1,7 @@
 /**
  * El registro que convierte un perfil con sesión en su pantalla de inicio. Lo comparten las apps
- * de la familia: cada una registra la suya al arrancar, y la pantalla de ingreso la abre sin
- * conocerla.
+ * de la familia: cada una registra la suya al arrancar, y el arranque y la pantalla de ingreso la
+ * abren sin conocerla.
  */
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -12,6 +12,9 @@ import type { JsonObjeto } from '../json';
 
 export type ConstructorHome = (perfilNombre: string, api: Api, perfil: JsonObjeto) => ReactElement;
 
+/** Lo que abre la pantalla de inicio de un perfil con sesión. */
+export type AbrirHome = (api: Api, perfil: JsonObjeto) => ReactElement;
+
 function HomeNoRegistrada() {
   return (
     <View style={estilos.centro}>
@@ -20,12 +23,21 @@ function HomeNoRegistrada() {
   );
 }
 
-export class HomeFactory {
-  static builder: ConstructorHome = () => <HomeNoRegistrada />;
+const sinRegistrar: ConstructorHome = () => <HomeNoRegistrada />;
+let constructorRegistrado = sinRegistrar;
 
-  static homeFor(api: Api, perfil: JsonObjeto): ReactElement {
-    return HomeFactory.builder('piloto', api, perfil);
+export class HomeFactory {
+  /** La app registra su pantalla de inicio una vez, al arrancar. */
+  static registrar(constructor: ConstructorHome): void {
+    constructorRegistrado = constructor;
   }
+
+  /** Para las pruebas: deja el registro como al arrancar, sin pantalla registrada. */
+  static reiniciar(): void {
+    constructorRegistrado = sinRegistrar;
+  }
+
+  static homeFor: AbrirHome = (api, perfil) => constructorRegistrado('piloto', api, perfil);
 }
 
 const estilos = StyleSheet.create({

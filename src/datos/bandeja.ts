@@ -1,8 +1,34 @@
-/** La bandeja de salida en una pantalla: sus filas, redibujadas con cada cambio. */
+/**
+ * La bandeja de salida para las pantallas: sus filas, redibujadas con cada cambio, y lo que el
+ * piloto hace con ella (enviar ahora, descartar una rechazada).
+ */
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 
 import type { Api } from '../api';
 import { bandejaDe, esPorEnviar, type FilaBandeja } from '../sin_senal/bandeja';
+
+export { esPorEnviar, type FilaBandeja } from '../sin_senal/bandeja';
+export { textoDeCuando } from '../sin_senal/momento';
+
+/** Manda ahora lo que espera; se cumple cuando termina la ronda. */
+export function enviarLoGuardado(api: Api): Promise<void> {
+  return bandejaDe(api).enviar('manual');
+}
+
+/** Quita de la bandeja una entrega rechazada o que no se pudo leer. */
+export function descartarEntrega(api: Api, id: number): Promise<void> {
+  return bandejaDe(api).descartar(id);
+}
+
+/** Cuántas entregas del usuario con sesión esperan enviarse. */
+export function entregasQueEsperan(api: Api): number {
+  return bandejaDe(api).foto().filter(esPorEnviar).length;
+}
+
+/** El pedido tiene entregas guardadas que aún no llegan al servidor. */
+export function esperaEnviarse(api: Api, codigo: string): boolean {
+  return bandejaDe(api).esperaPara(codigo);
+}
 
 export function useBandeja(api: Api): readonly FilaBandeja[] {
   const bandeja = bandejaDe(api);

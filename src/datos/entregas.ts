@@ -3,9 +3,12 @@
  * o por tiempo agotado, queda en la bandeja de salida con su clave para mandarse sola después.
  */
 import { ApiException, type Api } from '../api';
-import type { JsonObjeto } from '../json';
+import type { LineaPedido } from '../dominio/pedido';
+import { decimal, type JsonObjeto } from '../json';
+import { str, type Entero } from '../models';
 import { bandejaDe } from '../sin_senal/bandeja';
-import type { Registro } from '../sin_senal/entrada';
+import { resumenDe, type Registro } from '../sin_senal/entrada';
+import { leerPosicion } from './posicion';
 
 export type Resultado = { guardada: false; respuesta: JsonObjeto } | { guardada: true };
 
@@ -31,4 +34,47 @@ export async function registrarEntrega(api: Api, registro: Registro): Promise<Re
     await bandeja.guardar(registro);
     return { guardada: true };
   }
+}
+
+/** Lo que el piloto registra en la pantalla del pedido. */
+export interface RegistroDelPedido {
+  codigo: string;
+  /** El cliente, para mostrar la entrega si queda guardada. */
+  cliente: string;
+  detalle: LineaPedido[];
+  /** `{ items }` de una entrega o `{ no_entregado: true }`. */
+  registro: JsonObjeto;
+  observaciones: string;
+  /** La clave de idempotencia del registro (`useClaveIdempotencia`). */
+  clave: string;
+}
+
+export type Registrado = { guardada: true } | { guardada: false; estado: string | undefined };
+
+/** Los renglones de la entrega: cada línea con una cantidad mayor que cero (iddetalle → cantidad). */
+export function itemsDeEntrega(cantidades: ReadonlyMap<Entero, number>): JsonObjeto[] {
+  return [...cantidades.entries()]
+    .filter(([, cantidad]) => cantidad > 0)
+    .map(([iddetalle, cantidad]) => ({ iddetalle, cantidad: decimal(cantidad) }));
+}
+
+/**
+ * Registra la entrega o el no entregado del pedido: lee la posición, arma el cuerpo de
+ * `POST /entrega` y lo manda, o lo deja en la bandeja si no hay señal. Falla como
+ * `registrarEntrega`.
+ */
+export async function registrarEnElPedido(api: Api, r: RegistroDelPedido): Promise<Registrado> {
+  const posicion = await leerPosicion();
+  const cuerpo: JsonObjeto = {
+    codigo: r.codigo,
+    observaciones: r.observaciones,
+    lat: posicion ? decimal(posicion.latitud) : null,
+    lng: posicion ? decimal(posicion.longitud) : null,
+    ...r.registro,
+  };
+  const resumen = resumenDe(cuerpo, r.detalle);
+  const resultado = await registrarEntrega(api, { codigo: r.codigo, cliente: r.cliente, cuerpo, clave: r.clave, resumen, creada: Date.now() });
+  if (resultado.guardada) return resultado;
+  const { estado } = resultado.respuesta;
+  return { guardada: false, estado: estado === undefined ? undefined : str(estado) };
 }

@@ -6,23 +6,16 @@ import { memo, useCallback, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
-import { RespuestaInesperada, type Api } from '../api';
+import type { Api } from '../api';
 import { CorlanTheme } from '../corlan_theme';
-import { esLista, esObjeto, type Json, type JsonObjeto } from '../json';
-import { enteroDeTexto, num, str } from '../models';
+import { leerCargaDelPiloto } from '../datos/carga';
+import type { Carga, ProductoPorCargar } from '../dominio/carga';
 import { AvisoSinConexion } from '../ui/aviso_sin_conexion';
-import { conCopia } from '../sin_senal/copias';
 import { ChipFiltro } from '../ui/chip_filtro';
 import { useMontado } from '../ui/montado';
 import { usePeticion } from '../ui/peticion';
 import { AccionRecargar } from '../ui/recargar';
 import { SegunPeticion, VacioParaJalar } from '../ui/segun_peticion';
-
-interface Carga {
-  productos: JsonObjeto[];
-  filtrado: boolean;
-  pedidosAbiertos: number;
-}
 
 /** La cantidad de la insignia: con dos decimales si tiene fracción, si no como entero. */
 export function _fmt(x: number): string {
@@ -35,19 +28,6 @@ export function fechaDeHoy(ahora: Date = new Date()): string {
   return `${String(ahora.getFullYear()).padStart(4, '0')}-${dos(ahora.getMonth() + 1)}-${dos(ahora.getDate())}`;
 }
 
-function leerCarga(respuesta: Json): Carga {
-  if (!esObjeto(respuesta)) throw new RespuestaInesperada('Respuesta inesperada del servidor.');
-  const productos = respuesta.productos;
-  if (!esLista(productos) || !productos.every(esObjeto)) {
-    throw new RespuestaInesperada('La respuesta del servidor no trae la lista de productos por cargar.');
-  }
-  return {
-    productos: productos as JsonObjeto[],
-    filtrado: respuesta.filtrado_por_asignacion === true,
-    pedidosAbiertos: enteroDeTexto(respuesta.pedidos_abiertos) ?? 0,
-  };
-}
-
 function resumen({ productos, filtrado, pedidosAbiertos }: Carga): string {
   return (
     `${pedidosAbiertos} pedido(s) abierto(s) · ${productos.length} producto(s) por cargar` +
@@ -55,24 +35,24 @@ function resumen({ productos, filtrado, pedidosAbiertos }: Carga): string {
   );
 }
 
-const TarjetaProducto = memo(function TarjetaProducto({ producto }: { producto: JsonObjeto }) {
-  const codigo = str(producto.codigo);
+const TarjetaProducto = memo(function TarjetaProducto({ producto }: { producto: ProductoPorCargar }) {
+  const { codigo } = producto;
   return (
     <List.Item
-      title={str(producto.descripcion)}
+      title={producto.descripcion}
       titleNumberOfLines={2}
       titleEllipsizeMode="tail"
       description={codigo === '' ? undefined : 'Código: ' + codigo}
       descriptionStyle={estilos.codigo}
       left={({ style }) => (
         <View style={[style, estilos.insignia]}>
-          <Text style={estilos.textoInsignia}>{_fmt(num(producto.pendiente))}</Text>
+          <Text style={estilos.textoInsignia}>{_fmt(producto.pendiente)}</Text>
         </View>
       )}
       right={() =>
         // Sin "pedidos" no hay cuántos mostrar; el servidor siempre lo manda.
         producto.pedidos === undefined ? null : (
-          <Text style={estilos.pedidos}>{`en ${str(producto.pedidos)}\npedido(s)`}</Text>
+          <Text style={estilos.pedidos}>{`en ${producto.pedidos}\npedido(s)`}</Text>
         )
       }
       testID="producto"
@@ -80,7 +60,7 @@ const TarjetaProducto = memo(function TarjetaProducto({ producto }: { producto: 
   );
 });
 
-type Fila = { resumen: string } | { producto: JsonObjeto };
+type Fila = { resumen: string } | { producto: ProductoPorCargar };
 
 export function CargaView({ api }: { api: Api }) {
   // La bandera vale desde el toque; los chips y el resultado se dibujan juntos cuando llega la carga.
@@ -90,8 +70,7 @@ export function CargaView({ api }: { api: Api }) {
   const montado = useMontado();
   const { estado, recargar } = usePeticion(() => {
     const fecha = soloHoy.current ? fechaDeHoy() : undefined;
-    // Una copia por filtro; la de "Solo hoy" es la de ese día.
-    return conCopia(api, fecha === undefined ? 'carga' : 'carga:' + fecha, () => api.carga({ fecha }), leerCarga);
+    return leerCargaDelPiloto(api, fecha);
   });
   const copiaDe = estado.tipo === 'lista' ? estado.valor.copiaDe : undefined;
 

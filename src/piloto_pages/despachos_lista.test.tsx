@@ -7,6 +7,7 @@ import { registrarHomePiloto } from '../main_piloto';
 import { pulsarAtras } from '../pruebas/atras';
 import { dibujarApp, dibujarPantalla, guardarSesion, prepararEntorno, type Entorno } from '../pruebas/entorno';
 import { contestarCon, contestarJson, servidorDePrueba, type ServidorDePrueba } from '../pruebas/servidor_http';
+import { leerResumenPedido } from '../dominio/pedido';
 import { DespachosLista, filasConEncabezados, textoDeSecuencia } from './despachos_lista';
 
 let entorno: Entorno;
@@ -75,7 +76,7 @@ describe('encabezados de ruta', () => {
     [['A', '', 'A', ''], ['A', 'Sin ruta asignada', 'A', 'Sin ruta asignada']],
     [['', 'A', 'A'], [undefined, 'A', undefined]],
   ])('la secuencia %p', (secuencia, esperado) => {
-    expect(titulos(filasConEncabezados(rutas(...secuencia)))).toEqual(esperado);
+    expect(titulos(filasConEncabezados(rutas(...secuencia).map(leerResumenPedido)))).toEqual(esperado);
   });
 
   it('se dibujan donde cambia la ruta, sin reordenar nada', async () => {
@@ -101,7 +102,7 @@ describe('insignia de secuencia', () => {
     [decimal(3), '·'],
     ['abc', '·'],
   ])('%p da %s', (secuencia, esperado) => {
-    expect(textoDeSecuencia(secuencia)).toBe(esperado);
+    expect(textoDeSecuencia(leerResumenPedido({ secuencia }).secuencia)).toBe(esperado);
   });
 });
 

@@ -5,13 +5,13 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text as TextoRN, View, type ListRenderItem } from 'react-native';
 
-import { RespuestaInesperada, type Api } from '../api';
+import type { Api } from '../api';
 import { CorlanTheme } from '../corlan_theme';
-import { esLista, esObjeto, type Json, type JsonObjeto } from '../json';
-import { enteroDeTexto, num, qmtz, str } from '../models';
-import { AvisoSinConexion } from '../ui/aviso_sin_conexion';
-import { conCopia } from '../sin_senal/copias';
 import { usePedidosPorEnviar } from '../datos/bandeja';
+import { leerDespachos } from '../datos/despachos';
+import { estaCerrado, type ResumenPedido } from '../dominio/pedido';
+import { qmtz } from '../models';
+import { AvisoSinConexion } from '../ui/aviso_sin_conexion';
 import { ChipFiltro } from '../ui/chip_filtro';
 import { useMontado } from '../ui/montado';
 import { navegador } from '../ui/navegacion';
@@ -19,19 +19,18 @@ import { usePeticion } from '../ui/peticion';
 import { AccionRecargar } from '../ui/recargar';
 import { SegunPeticion, VacioParaJalar } from '../ui/segun_peticion';
 import { PedidoDetallePage } from './pedido_detalle/pedido_detalle_page';
-import { estaCerrado } from '../dominio/pedido';
 
 interface Fila {
-  pedido: JsonObjeto;
+  pedido: ResumenPedido;
   /** El nombre de la ruta (o "Sin ruta asignada") que va encima de la tarjeta, si va alguno. */
   encabezado?: string;
 }
 
 /** Un encabezado donde la ruta cambia de un pedido al siguiente; sin ordenar nada. */
-export function filasConEncabezados(pedidos: JsonObjeto[]): Fila[] {
+export function filasConEncabezados(pedidos: ResumenPedido[]): Fila[] {
   return pedidos.map((pedido, i) => {
-    const ruta = str(pedido.ruta);
-    const anterior = i > 0 ? str(pedidos[i - 1].ruta) : undefined;
+    const { ruta } = pedido;
+    const anterior = i > 0 ? pedidos[i - 1].ruta : undefined;
     if (ruta !== '' && ruta !== anterior) return { pedido, encabezado: ruta };
     if (ruta === '' && anterior !== undefined && anterior !== '') return { pedido, encabezado: 'Sin ruta asignada' };
     return { pedido };
@@ -39,15 +38,8 @@ export function filasConEncabezados(pedidos: JsonObjeto[]): Fila[] {
 }
 
 /** El lugar del pedido en su ruta, o "·" cuando no tiene. */
-export function textoDeSecuencia(secuencia: Json | undefined): string {
-  const n = enteroDeTexto(secuencia);
-  return n !== undefined && n >= 1 ? String(n) : '·';
-}
-
-/** La lista de pedidos de una respuesta de `pedidos` o de su copia guardada. */
-function listaDePedidos(v: Json): Json[] {
-  if (!esLista(v)) throw new RespuestaInesperada('La respuesta del servidor no trae la lista de pedidos.');
-  return v;
+export function textoDeSecuencia(secuencia: number | undefined): string {
+  return secuencia !== undefined && secuencia >= 1 ? String(secuencia) : '·';
 }
 
 const TarjetaPedido = memo(function TarjetaPedido({
@@ -61,7 +53,7 @@ const TarjetaPedido = memo(function TarjetaPedido({
   alTocar: (codigo: string) => void;
 }) {
   const { pedido, encabezado } = fila;
-  const codigo = str(pedido.codigo);
+  const { codigo } = pedido;
   return (
     <View>
       {encabezado !== undefined && (
@@ -85,13 +77,13 @@ const TarjetaPedido = memo(function TarjetaPedido({
           <View style={estilos.centro}>
             <TextoRN style={estilos.codigo}>{codigo}</TextoRN>
             <TextoRN numberOfLines={4} style={estilos.subtitulo}>
-              {`${str(pedido.cliente)}\n${str(pedido.direccion)}\n${str(pedido.fecha)} · ${str(pedido.vendedor)}`}
+              {`${pedido.cliente}\n${pedido.direccion}\n${pedido.fecha} · ${pedido.vendedor}`}
             </TextoRN>
           </View>
           <View style={estilos.derecha}>
-            <TextoRN style={estilos.total}>{qmtz(num(pedido.total))}</TextoRN>
+            <TextoRN style={estilos.total}>{qmtz(pedido.total)}</TextoRN>
             <View style={estilos.etiquetaEstado}>
-              <TextoRN style={estilos.textoEstado}>{str(pedido.estado)}</TextoRN>
+              <TextoRN style={estilos.textoEstado}>{pedido.estado}</TextoRN>
             </View>
             {porEnviar && (
               <View style={estilos.etiquetaPorEnviar} testID="por-enviar">
@@ -109,7 +101,7 @@ export function DespachosLista({ api }: { api: Api }) {
   const [soloPendientes, setSoloPendientes] = useState(true);
   const [refrescando, setRefrescando] = useState(false);
   const montado = useMontado();
-  const { estado, recargar: _recargar } = usePeticion(() => conCopia(api, 'pedidos', () => api.pedidos(), listaDePedidos));
+  const { estado, recargar: _recargar } = usePeticion(() => leerDespachos(api));
   // Cuando una entrega guardada llega al servidor (o la rechaza), el estado del pedido cambió allá.
   const porEnviar = usePedidosPorEnviar(api, () => void _recargar());
 
@@ -132,13 +124,11 @@ export function DespachosLista({ api }: { api: Api }) {
   const copiaDe = estado.tipo === 'lista' ? estado.valor.copiaDe : undefined;
   const filas = useMemo(() => {
     if (recibidos === undefined) return [];
-    // Un elemento que no es objeto se lee como un pedido sin datos.
-    const pedidos = recibidos.map((p) => (esObjeto(p) ? p : {}));
-    return filasConEncabezados(soloPendientes ? pedidos.filter((p) => !estaCerrado(p.estado)) : pedidos);
+    return filasConEncabezados(soloPendientes ? recibidos.filter((p) => !estaCerrado(p.estado)) : recibidos);
   }, [recibidos, soloPendientes]);
 
   const dibujarFila: ListRenderItem<Fila> = useCallback(
-    ({ item }) => <TarjetaPedido fila={item} porEnviar={porEnviar.has(str(item.pedido.codigo))} alTocar={alTocar} />,
+    ({ item }) => <TarjetaPedido fila={item} porEnviar={porEnviar.has(item.pedido.codigo)} alTocar={alTocar} />,
     [alTocar, porEnviar],
   );
   const jalar = <RefreshControl refreshing={refrescando} onRefresh={() => void alJalar()} />;
@@ -167,7 +157,7 @@ export function DespachosLista({ api }: { api: Api }) {
               data={filas}
               renderItem={dibujarFila}
               extraData={porEnviar}
-              keyExtractor={(fila, i) => `${i}:${str(fila.pedido.codigo)}`}
+              keyExtractor={(fila, i) => `${i}:${fila.pedido.codigo}`}
               refreshControl={jalar}
               initialNumToRender={10}
               maxToRenderPerBatch={10}

@@ -11,6 +11,7 @@ import { ESCRITOS_NO_VALIDOS } from '../pruebas/escritos';
 import { contestarJson, servidorDePrueba, type PeticionRecibida, type ServidorDePrueba } from '../pruebas/servidor_http';
 import { navegador } from '../ui/navegacion';
 import { fechaCorta, registroEmisor } from '../impresion/ticket/datos_de_impresion';
+import { leerLineaPedido, leerPedido } from '../dominio/pedido';
 import { EmitirDocumentoPage } from './emitir_documento_page';
 
 let entorno: Entorno;
@@ -75,7 +76,7 @@ async function abrir(p: JsonObjeto, detalle: JsonObjeto[]) {
   let cierre: unknown = 'abierta';
   dibujarPantalla(<></>);
   await act(async () => {
-    void navegador.abrir(<EmitirDocumentoPage api={new Api({ host: servidor.host })} pedido={p} detalle={detalle} />).then((r) => (cierre = r));
+    void navegador.abrir(<EmitirDocumentoPage api={new Api({ host: servidor.host })} pedido={leerPedido(p)} detalle={detalle.map(leerLineaPedido)} />).then((r) => (cierre = r));
   });
   await screen.findByText('Facturar entrega — ' + str(p.codigo));
   return { cierre: () => cierre };

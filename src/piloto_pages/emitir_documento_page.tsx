@@ -7,12 +7,17 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Card, Dialog, HelperText, Text, TextInput } from 'react-native-paper';
 
-import { ApiException, cuerpoEnTexto, MENSAJE_NUMERO_FUERA_DE_RANGO, type Api } from '../api';
+import type { Api } from '../api';
 import { CorlanTheme } from '../corlan_theme';
+import { useClaveIdempotencia } from '../datos/clave_idempotencia';
+import { configuracionDeFacturacion, emitirDocumento } from '../datos/documentos';
+import { esFallaDelServidor, MENSAJE_NUMERO_FUERA_DE_RANGO } from '../datos/fallas';
+import type { DocumentoEmitido } from '../dominio/documento';
+import { _fmtNum } from '../dominio/numeros';
+import { pendienteDe, type LineaPedido, type Pedido } from '../dominio/pedido';
 import * as Impresora from '../impresion/impresora';
 import { decimal, type JsonObjeto } from '../json';
-import { int, num, qmtz, recortar, str, type Entero } from '../models';
-import { nuevoIdentificador } from '../platform/identificadores';
+import { qmtz, recortar, type Entero } from '../models';
 import { ANCHO_LEGIBLE } from '../ui/ancho_legible';
 import { mostrarAviso } from '../ui/avisos';
 import { estilosDeBarra, useEstiloDelTitulo } from '../ui/barra';
@@ -23,7 +28,6 @@ import { useMontado } from '../ui/montado';
 import { usePantalla } from '../ui/navegacion';
 import { leerEscrito } from './cantidad_escrita';
 import { datosDeFacturaEmitida, type LineaEmitida } from '../impresion/ticket/datos_de_impresion';
-import { _fmtNum, pendienteDe } from '../dominio/pedido';
 
 type TipoDocumento = 'FACT' | 'INTERNO';
 type FormaPago = 'EFECTIVO' | 'TC' | 'MIXTO' | 'TRANSFERENCIA' | 'CREDITO';
@@ -49,17 +53,17 @@ const leido = (texto: string) => leerEscrito(texto) ?? 0;
 
 const tieneError = (linea: LineaDocumento) => leerEscrito(linea.cantidad) === undefined || leerEscrito(linea.precio) === undefined;
 
-function DialogoResultado({ resultado, cerrar }: { resultado: JsonObjeto; cerrar: (imprimir?: boolean) => void }) {
-  const interno = str(resultado.documento) === 'INTERNO';
+function DialogoResultado({ resultado, cerrar }: { resultado: DocumentoEmitido; cerrar: (imprimir?: boolean) => void }) {
+  const interno = resultado.documento === 'INTERNO';
   return (
     <>
       <Dialog.Icon icon="check-circle" size={56} color="#2E7D32" />
       <Dialog.Title style={estilos.centrado}>{interno ? 'Documento interno emitido' : 'Factura certificada'}</Dialog.Title>
       <Dialog.Content>
-        <Text>{'Serie: ' + str(resultado.serie)}</Text>
-        <Text>{'Número: ' + str(resultado.numero)}</Text>
-        {!interno && <Text style={estilos.chico}>{'Autorización: ' + str(resultado.autorizacion)}</Text>}
-        <Text>{'Total: ' + qmtz(num(resultado.grantotal))}</Text>
+        <Text>{'Serie: ' + resultado.serie}</Text>
+        <Text>{'Número: ' + resultado.numero}</Text>
+        {!interno && <Text style={estilos.chico}>{'Autorización: ' + resultado.autorizacion}</Text>}
+        <Text>{'Total: ' + qmtz(resultado.grantotal)}</Text>
         <Text style={[estilos.chico, estilos.italica, estilos.separado]}>El documento quedó vinculado al pedido.</Text>
       </Dialog.Content>
       <Dialog.Actions style={estilos.accionesRepartidas}>
@@ -129,8 +133,8 @@ function CampoNumero({
 
 export interface EmitirDocumentoPageProps {
   api: Api;
-  pedido: JsonObjeto;
-  detalle: JsonObjeto[];
+  pedido: Pedido;
+  detalle: LineaPedido[];
 }
 
 export function EmitirDocumentoPage({ api, pedido, detalle }: EmitirDocumentoPageProps) {
@@ -138,20 +142,20 @@ export function EmitirDocumentoPage({ api, pedido, detalle }: EmitirDocumentoPag
   const montado = useMontado();
   const dialogos = useDialogos();
   const estiloDelTitulo = useEstiloDelTitulo();
-  const nitInicial = str(pedido.nit);
+  const nitInicial = pedido.nit;
   const [_nitCtrl, setNit] = useState(nitInicial === '' ? 'CF' : nitInicial);
-  const [_nombreCtrl, setNombre] = useState(str(pedido.cliente));
-  const [_direccionCtrl, setDireccion] = useState(str(pedido.direccion));
+  const [_nombreCtrl, setNombre] = useState(pedido.cliente);
+  const [_direccionCtrl, setDireccion] = useState(pedido.direccion);
   // La app no tiene campo para el correo del cliente: siempre va vacío.
   const _correoCtrl = '';
   const [_lineas, setLineas] = useState<LineaDocumento[]>(() =>
     detalle
       .filter((linea) => pendienteDe(linea) > 0)
       .map((linea) => ({
-        idproducto: int(linea.idproducto),
-        descripcion: str(linea.descripcion),
+        idproducto: linea.idproducto,
+        descripcion: linea.descripcion,
         cantidad: _fmtNum(pendienteDe(linea)),
-        precio: _fmtNum(num(linea.precio)),
+        precio: _fmtNum(linea.precio),
       })),
   );
   const [_documento, setDocumento] = useState<TipoDocumento>('FACT');
@@ -159,7 +163,7 @@ export function EmitirDocumentoPage({ api, pedido, detalle }: EmitirDocumentoPag
   const [_emitiendo, setEmitiendo] = useState(false);
   const emitiendoAhora = useRef(false);
   // El último cuerpo enviado y su clave: reenviar lo mismo no emite un segundo documento.
-  const ultimoEnvio = useRef<{ cuerpo: string; clave: string } | undefined>(undefined);
+  const claveDe = useClaveIdempotencia();
   // Los campos tal como están ahora, para los pasos que siguen a una espera.
   const campos = useRef({ nit: _nitCtrl, nombre: _nombreCtrl, direccion: _direccionCtrl, lineas: _lineas, formaPago: _formaPago });
   useEffect(() => {
@@ -171,14 +175,14 @@ export function EmitirDocumentoPage({ api, pedido, detalle }: EmitirDocumentoPag
 
   const _total = () => _lineas.reduce((suma, l) => suma + leido(l.cantidad) * leido(l.precio), 0);
 
-  const _mostrarResultado = async (resultado: JsonObjeto) => {
+  const _mostrarResultado = async (resultado: DocumentoEmitido) => {
     const imprimir = await dialogos.mostrar<boolean>((c) => <DialogoResultado resultado={resultado} cerrar={c} />, {
       cierraAlTocarFuera: false,
       cierraConAtras: true,
     });
     if (imprimir === true && montado()) {
       try {
-        const configuracion = await api.configFacturacion();
+        const configuracion = await configuracionDeFacturacion(api);
         const { nit, nombre, direccion, formaPago, lineas } = campos.current;
         const enPantalla: LineaEmitida[] = lineas.map((l) => ({ descripcion: l.descripcion, cantidad: leido(l.cantidad), precio: leido(l.precio) }));
         await Impresora.imprimirTicketFactura(
@@ -238,18 +242,16 @@ export function EmitirDocumentoPage({ api, pedido, detalle }: EmitirDocumentoPag
       correo: recortar(_correoCtrl),
       documento: _documento,
       forma_pago: _formaPago,
-      idpedido: int(pedido.idpedido),
+      idpedido: pedido.idpedido,
       items,
     };
     try {
-      const texto = cuerpoEnTexto(cuerpo);
-      if (ultimoEnvio.current?.cuerpo !== texto) ultimoEnvio.current = { cuerpo: texto, clave: nuevoIdentificador() };
-      const resultado = await api.crearDocumento(cuerpo, { claveIdempotencia: ultimoEnvio.current.clave });
+      const resultado = await emitirDocumento(api, cuerpo, claveDe(cuerpo));
       if (!montado()) return;
       await _mostrarResultado(resultado);
     } catch (error) {
       if (montado()) {
-        mostrarAviso(error instanceof ApiException ? error.mensaje : `No se pudo emitir el documento (${String(error)})`, 'error');
+        mostrarAviso(esFallaDelServidor(error) ? error.mensaje : `No se pudo emitir el documento (${String(error)})`, 'error');
       }
     } finally {
       emitiendoAhora.current = false;
@@ -261,7 +263,7 @@ export function EmitirDocumentoPage({ api, pedido, detalle }: EmitirDocumentoPag
     <View style={estilos.pantalla}>
       <Appbar.Header>
         <Appbar.BackAction onPress={() => cerrar()} accessibilityLabel="Volver" style={estilosDeBarra.accion} />
-        <Appbar.Content title={'Facturar entrega — ' + str(pedido.codigo)} titleStyle={estiloDelTitulo} />
+        <Appbar.Content title={'Facturar entrega — ' + pedido.codigo} titleStyle={estiloDelTitulo} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={estilos.contenido} keyboardShouldPersistTaps="handled">
         <Card style={estilos.tarjeta}>

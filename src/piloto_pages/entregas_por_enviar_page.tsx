@@ -9,9 +9,7 @@ import { Appbar, Card, Dialog, Text } from 'react-native-paper';
 
 import type { Api } from '../api';
 import { CorlanTheme } from '../corlan_theme';
-import { bandejaDe, esPorEnviar, type FilaBandeja } from '../sin_senal/bandeja';
-import { textoDeCuando } from '../sin_senal/momento';
-import { useBandeja } from '../datos/bandeja';
+import { descartarEntrega, enviarLoGuardado, esPorEnviar, textoDeCuando, useBandeja, type FilaBandeja } from '../datos/bandeja';
 import { AnchoLegible } from '../ui/ancho_legible';
 import { mostrarAviso } from '../ui/avisos';
 import { estilosDeBarra, useEstiloDelTitulo } from '../ui/barra';
@@ -62,7 +60,7 @@ function Fila({ api, fila }: { api: Api; fila: FilaBandeja }) {
     });
     if (si !== true || !montado()) return;
     try {
-      await bandejaDe(api).descartar(fila.id);
+      await descartarEntrega(api, fila.id);
     } catch (error) {
       if (montado()) mostrarAviso(`No se pudo descartar la entrega (${String(error)}).`, 'error');
     }
@@ -115,7 +113,7 @@ export function EntregasPorEnviarPage({ api }: { api: Api }) {
 
   const enviarAhora = async () => {
     setEnviando(true);
-    await bandejaDe(api).enviar('manual');
+    await enviarLoGuardado(api);
     if (montado()) setEnviando(false);
   };
 

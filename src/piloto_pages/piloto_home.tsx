@@ -6,14 +6,14 @@ import { Dimensions, StyleSheet, View } from 'react-native';
 import { Appbar, Badge, Button, Dialog, Text, Tooltip } from 'react-native-paper';
 
 import type { Api } from '../api';
+import { HomeFactory } from '../arranque/home_factory';
 import { CorlanTheme } from '../corlan_theme';
 import { sondearImpresoras } from '../impresion/impresora';
 import type { JsonObjeto } from '../json';
 import { LoginPage } from '../login_page';
 import { str } from '../models';
-import { bandejaDe, esPorEnviar } from '../sin_senal/bandeja';
-import { borrarCopias, podarCopias } from '../sin_senal/copias';
-import { useBandeja } from '../datos/bandeja';
+import { entregasQueEsperan, esPorEnviar, useBandeja } from '../datos/bandeja';
+import { empezarInicio, salir as salirDeLaSesion } from '../datos/sesion';
 import { ANCHO_LEGIBLE } from '../ui/ancho_legible';
 import { estilosDeBarra, useEstiloDelTitulo } from '../ui/barra';
 import { useDialogos } from '../ui/dialogos';
@@ -94,8 +94,7 @@ export function PilotoHome({ api, perfil }: PilotoHomeProps) {
 
   // La bandeja de salida trabaja mientras haya una sesión en el inicio.
   useEffect(() => {
-    void podarCopias(api.usuario);
-    return bandejaDe(api).iniciar();
+    return empezarInicio(api);
   }, [api]);
 
   // Las impresoras se prueban una vez por ejecución; empezar tras el primer cuadro evita que el
@@ -106,16 +105,15 @@ export function PilotoHome({ api, perfil }: PilotoHomeProps) {
   }, []);
 
   const salir = async () => {
-    const esperan = bandejaDe(api).foto().filter(esPorEnviar).length;
+    const esperan = entregasQueEsperan(api);
     if (esperan > 0) {
       const si = await dialogos.mostrar<boolean>((cerrar) => <DialogoSalir cuantas={esperan} cerrar={cerrar} />, { cierraAlTocarFuera: true });
       if (si !== true || !montado()) return;
     }
     // Las copias de lo leído son de este usuario y se van con él; la bandeja se queda para su regreso.
-    await borrarCopias(api.usuario);
-    await api.cerrarSesion();
+    await salirDeLaSesion(api);
     if (!montado()) return;
-    navegador.dejarSola(<LoginPage api={api} appNombre="App de Reparto" perfil="piloto" icono="truck-delivery" />);
+    navegador.dejarSola(<LoginPage api={api} appNombre="App de Reparto" perfil="piloto" icono="truck-delivery" abrirHome={HomeFactory.homeFor} />);
   };
 
   return (

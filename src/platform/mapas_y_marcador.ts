@@ -3,7 +3,7 @@
  * número en el marcador. En el teléfono la dirección va como enlace `geo:`, que el sistema ofrece
  * a cada app de mapas instalada.
  */
-import { enlaceGeo, enlaceMarcador } from '../enlaces_de_contacto';
+import { enlaceGeo, enlaceMarcador } from './enlaces_de_mapas';
 import { navegadorExterno } from './navegador_externo';
 
 export interface MapasYMarcador {

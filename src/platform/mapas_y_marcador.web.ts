@@ -1,5 +1,5 @@
 /** En el navegador la dirección se busca en Google Maps, en otra pestaña. */
-import { enlaceMapasWeb, enlaceMarcador } from '../enlaces_de_contacto';
+import { enlaceMapasWeb, enlaceMarcador } from './enlaces_de_mapas';
 import type { MapasYMarcador } from './mapas_y_marcador';
 import { navegadorExterno } from './navegador_externo';
 

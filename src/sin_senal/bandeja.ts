@@ -8,11 +8,12 @@
 import { ApiException, type Api } from '../api';
 import { conLimite } from '../espera';
 import type { Entero } from '../models';
-import { clavePedido, pedidoConLineas } from '../dominio/pedido';
+import { clavePedido, leerPedidoConLineas } from '../dominio/pedido';
+import { FallaConTexto } from '../errores';
 import { plataforma } from '../platform/plataforma';
-import { mostrarAviso } from '../ui/avisos';
 import { conCopia } from './copias';
 import { cantidadesDe, escribirEntrada, leerEntrada, type Entrada, type Registro } from './entrada';
+import { contarSuceso } from './sucesos';
 
 export interface FilaBandeja {
   id: number;
@@ -34,14 +35,11 @@ const PAUSA_MAXIMA_MS = 5 * 60_000;
 const ESTADOS_QUE_NO_RECHAZAN = [401, 408, 429];
 
 /** La falla del almacén al guardar: nada quedó guardado. */
-export class EntregaNoGuardada extends Error {
+export class EntregaNoGuardada extends FallaConTexto {
+  override readonly name = 'EntregaNoGuardada';
+
   constructor(causa: unknown) {
     super(`Sin señal, y no se pudo guardar la entrega en el teléfono (${String(causa)}). Intenta de nuevo.`);
-    this.name = 'EntregaNoGuardada';
-  }
-
-  override toString(): string {
-    return this.message;
   }
 }
 
@@ -145,6 +143,7 @@ export class BandejaDeSalida {
       this.filas = [...this.filas, { id, entrada, enviando: false }];
       this.avisar();
     }
+    contarSuceso({ tipo: 'guardada', codigo: registro.codigo });
     // El registro acaba de fallar por falta de señal: el próximo intento espera su pausa.
     this.fallasSeguidas++;
     this.ultimaFueDelServidor = false;
@@ -188,7 +187,7 @@ export class BandejaDeSalida {
     this.temporizador = undefined;
     let enviadas = 0;
     const pedidosEnviados = new Set<string>();
-    let rechazo: string | undefined;
+    let rechazo: { codigo: string; motivo: string } | undefined;
     const usuario = this.api.usuario;
     try {
       await this.cargada();
@@ -201,7 +200,7 @@ export class BandejaDeSalida {
           await this.api.entregar(fila.entrada.cuerpo, { claveIdempotencia: fila.entrada.clave });
         } catch (error) {
           if (esRechazo(error)) {
-            rechazo = `El servidor rechazó la entrega de ${fila.entrada.codigo}: ${error.mensaje}`;
+            rechazo = { codigo: fila.entrada.codigo, motivo: error.mensaje };
             await this.rechazar(usuario, fila.id, { ...fila.entrada, rechazo: error.mensaje });
             continue;
           }
@@ -224,12 +223,12 @@ export class BandejaDeSalida {
       // pendiente de antes de la entrega, que ya no está en la bandeja para descontarse.
       for (const codigo of pedidosEnviados) {
         if (this.api.usuario !== usuario) break;
-        await conCopia(this.api, clavePedido(codigo), () => this.api.pedidoDetalle(codigo), pedidoConLineas).catch(() => undefined);
+        await conCopia(this.api, clavePedido(codigo), () => this.api.pedidoDetalle(codigo), leerPedidoConLineas).catch(() => undefined);
       }
     } finally {
       if (usuario !== undefined && this.api.usuario === usuario) {
-        if (rechazo !== undefined) mostrarAviso(rechazo, 'error');
-        else if (enviadas > 0) mostrarAviso(enviadas === 1 ? 'Se envió 1 entrega guardada.' : `Se enviaron ${enviadas} entregas guardadas.`, 'exito');
+        if (rechazo !== undefined) contarSuceso({ tipo: 'rechazada', ...rechazo });
+        else if (enviadas > 0) contarSuceso({ tipo: 'enviadas', cuantas: enviadas });
       }
     }
   }

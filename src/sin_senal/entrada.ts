@@ -5,7 +5,8 @@
  */
 import { codificarJson, decodificarJson, esLista, esObjeto, type Json, type JsonObjeto } from '../json';
 import { int, num, str, type Entero } from '../models';
-import { _fmtNum } from '../dominio/pedido';
+import { _fmtNum } from '../dominio/numeros';
+import type { LineaPedido } from '../dominio/pedido';
 
 const VERSION = 1;
 
@@ -66,15 +67,15 @@ export function cantidadesDe(entrada: Entrada): Map<Entero, number> {
 }
 
 /** "Entrega: 2 × Aceite…; 1.5 × Queso…" o "No se pudo entregar: Local cerrado". */
-export function resumenDe(cuerpo: JsonObjeto, detalle: JsonObjeto[]): string {
+export function resumenDe(cuerpo: JsonObjeto, detalle: LineaPedido[]): string {
   if (cuerpo.no_entregado === true) {
     const motivo = str(cuerpo.observaciones);
     return motivo === '' ? 'No se pudo entregar' : 'No se pudo entregar: ' + motivo;
   }
   const items = esLista(cuerpo.items) ? cuerpo.items.filter(esObjeto) : [];
   const partes = items.map((item) => {
-    const linea = detalle.find((l) => int(l.iddetalle) === int(item.iddetalle));
-    return `${_fmtNum(num(item.cantidad))} × ${linea === undefined ? 'línea ' + str(item.iddetalle) : str(linea.descripcion)}`;
+    const linea = detalle.find((l) => l.iddetalle === int(item.iddetalle));
+    return `${_fmtNum(num(item.cantidad))} × ${linea === undefined ? 'línea ' + str(item.iddetalle) : linea.descripcion}`;
   });
   return 'Entrega: ' + partes.join('; ');
 }

@@ -9,6 +9,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { CorlanTheme } from '../corlan_theme';
 import { LugarDeAvisos } from './avisos';
+import { useAvisosDeLaBandeja } from './avisos_de_la_bandeja';
 import { LugarDeDialogos } from './dialogos';
 import { IconoDePaper } from './iconos';
 import { LimiteDeErrores } from './limite_de_errores';
@@ -17,6 +18,7 @@ import { PilaDePantallas } from './navegacion';
 const AJUSTES_PAPER = { icon: IconoDePaper };
 
 export function Raiz({ primera }: { primera: ReactElement }) {
+  useAvisosDeLaBandeja();
   // Con las medidas que el teléfono da al arrancar, el primer cuadro no espera a medir el área segura.
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>

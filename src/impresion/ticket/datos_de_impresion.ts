@@ -2,11 +2,13 @@
  * Los datos de impresión de los tickets, armados con lo que mandó el servidor: la factura recién
  * emitida, un documento encontrado para el pedido y el pedido mismo.
  */
-import { RespuestaInesperada } from '../../api';
 import { config } from '../../config';
+import type { DocumentoEmitido, DocumentoTributario } from '../../dominio/documento';
+import type { LineaPedido, Pedido } from '../../dominio/pedido';
+import { RespuestaInesperada } from '../../errores';
+import { esObjeto, type Json, type JsonObjeto } from '../../json';
+import { str } from '../../models';
 import type { DatosFactura, DatosPedido } from './datos';
-import { esLista, esObjeto, type Json, type JsonObjeto } from '../../json';
-import { num, str } from '../../models';
 
 /** Una fecha y hora ISO de más de 18 caracteres como "2025-03-05 14:30:15"; una más corta queda igual. */
 export function fechaCorta(fecha: string): string {
@@ -45,69 +47,63 @@ export interface LineaEmitida {
 
 /** La factura o el documento interno que el servidor acaba de emitir. */
 export function datosDeFacturaEmitida(
-  resultado: JsonObjeto,
+  resultado: DocumentoEmitido,
   configuracion: JsonObjeto,
   pantalla: { nit: string; nombre: string; direccion: string; formaPago: string; lineas: LineaEmitida[] },
 ): DatosFactura {
-  const documento = str(resultado.documento);
+  const { documento } = resultado;
   return {
-    autorizacion: str(resultado.autorizacion),
+    autorizacion: resultado.autorizacion,
     cliente: { nombre: pantalla.nombre, nit: pantalla.nit === '' ? 'CF' : pantalla.nit, direccion: pantalla.direccion },
     documento: documento === 'INTERNO' ? 'INTERNO' : documento === '' ? 'FACT' : documento,
     emisor: registroEmisor(configuracion),
-    fecha: fechaCorta(str(resultado.fecha_certificacion)),
+    fecha: fechaCorta(resultado.fechaCertificacion),
     formaPago: pantalla.formaPago,
-    iva: num(resultado.ivatotal),
+    iva: resultado.ivatotal,
     lineas: pantalla.lineas
       .filter((l) => l.cantidad > 0)
       .map((l) => ({ descripcion: l.descripcion, cantidad: l.cantidad, unitario: l.precio, total: l.cantidad * l.precio })),
-    numero: str(resultado.numero),
+    numero: resultado.numero,
     personalizacion: personalizacionDe(configuracion),
-    serie: str(resultado.serie),
-    total: num(resultado.grantotal),
-    frases: esLista(resultado.frases) ? resultado.frases.map((f) => str(f)) : [],
+    serie: resultado.serie,
+    total: resultado.grantotal,
+    frases: resultado.frases,
   };
 }
 
-export const esDocumentoInterno = (documento: JsonObjeto) => documento.tipo === 'INTERNO';
-
 /** Un documento que la oficina ya emitió para el pedido. */
-export function datosDeDocumentoEncontrado(documento: JsonObjeto, configuracion: JsonObjeto): DatosFactura {
-  const tipoDte = str(documento.tipo_dte);
-  const formaPago = str(documento.tipo_pago);
-  const nit = str(documento.nit_receptor);
-  const lineas = esLista(documento.lineas) ? documento.lineas.filter(esObjeto) : [];
+export function datosDeDocumentoEncontrado(documento: DocumentoTributario, configuracion: JsonObjeto): DatosFactura {
+  const { tipoDte, tipoPago, nitReceptor } = documento;
   return {
-    autorizacion: str(documento.autorizacion),
-    cliente: { nombre: str(documento.nombre_receptor), nit: nit === '' ? 'CF' : nit, direccion: str(documento.direccion_receptor) },
-    documento: esDocumentoInterno(documento) ? 'INTERNO' : tipoDte === '' ? 'FACT' : tipoDte,
+    autorizacion: documento.autorizacion,
+    cliente: { nombre: documento.nombreReceptor, nit: nitReceptor === '' ? 'CF' : nitReceptor, direccion: documento.direccionReceptor },
+    documento: documento.interno ? 'INTERNO' : tipoDte === '' ? 'FACT' : tipoDte,
     emisor: registroEmisor(configuracion),
-    fecha: fechaCorta(str(documento.fecha)),
-    formaPago: formaPago === '' ? 'EFECTIVO' : formaPago,
-    iva: num(documento.ivatotal),
-    lineas: lineas.map((l) => ({ descripcion: str(l.descripcion), cantidad: num(l.cantidad), unitario: num(l.precio), total: num(l.total) })),
-    numero: str(documento.numero),
+    fecha: fechaCorta(documento.fecha),
+    formaPago: tipoPago === '' ? 'EFECTIVO' : tipoPago,
+    iva: documento.ivatotal,
+    lineas: documento.lineas.map((l) => ({ descripcion: l.descripcion, cantidad: l.cantidad, unitario: l.precio, total: l.total })),
+    numero: documento.numero,
     personalizacion: personalizacionDe(configuracion),
-    serie: str(documento.serie),
-    total: num(documento.grantotal),
+    serie: documento.serie,
+    total: documento.grantotal,
   };
 }
 
 /** El ticket del pedido, con el total de cada línea calculado aquí. */
-export function datosDePedido(pedido: JsonObjeto, detalle: JsonObjeto[]): DatosPedido {
-  const vendedor = str(pedido.vendedor);
+export function datosDePedido(pedido: Pedido, detalle: LineaPedido[]): DatosPedido {
   return {
-    cliente: str(pedido.cliente),
-    codigo: str(pedido.codigo),
-    estado: str(pedido.estado),
-    fecha: str(pedido.fecha),
+    cliente: pedido.cliente,
+    codigo: pedido.codigo,
+    estado: pedido.estado,
+    fecha: pedido.fecha,
     lineas: detalle.map((linea) => ({
-      descripcion: str(linea.descripcion),
-      cantidad: num(linea.cantidad),
-      precio: num(linea.precio),
-      total: num(linea.cantidad) * num(linea.precio),
+      descripcion: linea.descripcion,
+      cantidad: linea.cantidad,
+      precio: linea.precio,
+      total: linea.cantidad * linea.precio,
     })),
-    total: num(pedido.total),
-    vendedor: vendedor === '' ? '—' : vendedor,
+    total: pedido.total,
+    vendedor: pedido.vendedor === '' ? '—' : pedido.vendedor,
   };
 }

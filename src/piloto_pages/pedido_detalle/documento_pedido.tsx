@@ -8,14 +8,15 @@ import { ActivityIndicator, Dialog, RadioButton, Text } from 'react-native-paper
 
 import type { Api } from '../../api';
 import { CorlanTheme } from '../../corlan_theme';
+import { buscarDocumento, configuracionDeFacturacion, vincularDocumento } from '../../datos/documentos';
+import type { BusquedaDeDocumento, DocumentoTributario } from '../../dominio/documento';
 import * as Impresora from '../../impresion/impresora';
-import { esLista, esObjeto, type JsonObjeto } from '../../json';
-import { int, num, qmtz, str } from '../../models';
+import { qmtz } from '../../models';
 import { mostrarAviso } from '../../ui/avisos';
 import { Boton } from '../../ui/boton';
 import type { Dialogos } from '../../ui/dialogos';
 import { Icono } from '../../ui/iconos';
-import { datosDeDocumentoEncontrado, esDocumentoInterno } from '../../impresion/ticket/datos_de_impresion';
+import { datosDeDocumentoEncontrado } from '../../impresion/ticket/datos_de_impresion';
 
 /** Lo que las operaciones necesitan de la pantalla del pedido. */
 export interface PantallaDelPedido {
@@ -26,16 +27,12 @@ export interface PantallaDelPedido {
   dialogos: Dialogos;
 }
 
-function tituloDeDocumento(documento: JsonObjeto): string {
-  return esDocumentoInterno(documento)
-    ? 'Documento interno N° ' + str(documento.numero)
-    : `${str(documento.tipo_dte)} ${str(documento.serie)}-${str(documento.numero)}`;
+function tituloDeDocumento(documento: DocumentoTributario): string {
+  return documento.interno ? 'Documento interno N° ' + documento.numero : `${documento.tipoDte} ${documento.serie}-${documento.numero}`;
 }
 
-function tituloDeCandidato(documento: JsonObjeto): string {
-  return esDocumentoInterno(documento)
-    ? 'Interno N° ' + str(documento.numero)
-    : `${str(documento.tipo_dte)} ${str(documento.serie)}-${str(documento.numero)}`;
+function tituloDeCandidato(documento: DocumentoTributario): string {
+  return documento.interno ? 'Interno N° ' + documento.numero : `${documento.tipoDte} ${documento.serie}-${documento.numero}`;
 }
 
 function Cargando() {
@@ -46,7 +43,7 @@ function Cargando() {
   );
 }
 
-function Selector({ candidatos, cerrar }: { candidatos: JsonObjeto[]; cerrar: (elegido?: JsonObjeto) => void }) {
+function Selector({ candidatos, cerrar }: { candidatos: DocumentoTributario[]; cerrar: (elegido?: DocumentoTributario) => void }) {
   const [elegido, setElegido] = useState(0);
   return (
     <>
@@ -60,7 +57,7 @@ function Selector({ candidatos, cerrar }: { candidatos: JsonObjeto[]; cerrar: (e
             <RadioButton.Item
               key={i}
               value={String(i)}
-              label={`${tituloDeCandidato(candidato)}\n${str(candidato.fecha).slice(0, 16)} · ${qmtz(num(candidato.grantotal))}`}
+              label={`${tituloDeCandidato(candidato)}\n${candidato.fecha.slice(0, 16)} · ${qmtz(candidato.grantotal)}`}
               position="leading"
               labelStyle={estilos.opcion}
               testID={`candidato-${i}`}
@@ -98,9 +95,8 @@ function SinDocumento({ cerrar }: { cerrar: () => void }) {
   );
 }
 
-function Confirmacion({ documento, origen, cerrar }: { documento: JsonObjeto; origen: string; cerrar: (imprimir?: boolean) => void }) {
-  const interno = esDocumentoInterno(documento);
-  const fecha = str(documento.fecha);
+function Confirmacion({ documento, origen, cerrar }: { documento: DocumentoTributario; origen: string; cerrar: (imprimir?: boolean) => void }) {
+  const { interno, fecha } = documento;
   return (
     <>
       <View style={estilos.icono}>
@@ -108,10 +104,10 @@ function Confirmacion({ documento, origen, cerrar }: { documento: JsonObjeto; or
       </View>
       <Dialog.Title style={estilos.centrado}>{tituloDeDocumento(documento)}</Dialog.Title>
       <Dialog.Content>
-        <Text>{'Cliente: ' + str(documento.nombre_receptor)}</Text>
+        <Text>{'Cliente: ' + documento.nombreReceptor}</Text>
         <Text>{'Fecha de emisión: ' + (fecha.length > 15 ? fecha.slice(0, 16) : fecha)}</Text>
-        <Text>{'Total: ' + qmtz(num(documento.grantotal))}</Text>
-        {!interno && <Text style={estilos.chico}>{'Autorización: ' + str(documento.autorizacion)}</Text>}
+        <Text>{'Total: ' + qmtz(documento.grantotal)}</Text>
+        {!interno && <Text style={estilos.chico}>{'Autorización: ' + documento.autorizacion}</Text>}
         <Text style={[estilos.chico, estilos.italica, estilos.separado]}>
           {origen === 'vinculado'
             ? 'Documento ya vinculado a este pedido.'
@@ -128,14 +124,14 @@ function Confirmacion({ documento, origen, cerrar }: { documento: JsonObjeto; or
   );
 }
 
-export async function _confirmarEImprimirDocumento(pantalla: PantallaDelPedido, documento: JsonObjeto, origen: string): Promise<void> {
+export async function _confirmarEImprimirDocumento(pantalla: PantallaDelPedido, documento: DocumentoTributario, origen: string): Promise<void> {
   const { api, codigo, sigueEnPantalla, dialogos } = pantalla;
   const imprimir = await dialogos.mostrar<boolean>((c) => <Confirmacion documento={documento} origen={origen} cerrar={c} />, {
     cierraAlTocarFuera: true,
   });
   if (imprimir !== true || !sigueEnPantalla()) return;
   try {
-    const configuracion = await api.configFacturacion();
+    const configuracion = await configuracionDeFacturacion(api);
     await Impresora.imprimirTicketFactura(datosDeDocumentoEncontrado(documento, configuracion));
   } catch (error) {
     if (sigueEnPantalla()) mostrarAviso(String(error), 'error');
@@ -143,7 +139,7 @@ export async function _confirmarEImprimirDocumento(pantalla: PantallaDelPedido, 
   }
   if (origen !== 'vinculado') {
     try {
-      await api.pedidoVincular(codigo, esDocumentoInterno(documento) ? 'INTERNO' : 'DTE', int(documento.id));
+      await vincularDocumento(api, codigo, documento);
     } catch (error) {
       if (sigueEnPantalla()) mostrarAviso('Ticket impreso, pero no se pudo guardar el vínculo: ' + String(error));
       return;
@@ -155,9 +151,9 @@ export async function _confirmarEImprimirDocumento(pantalla: PantallaDelPedido, 
 export async function _buscarDocumento(pantalla: PantallaDelPedido): Promise<void> {
   const { api, codigo, sigueEnPantalla, dialogos } = pantalla;
   const espera = dialogos.abrir<void>(() => <Cargando />, { cierraAlTocarFuera: false, cierraConAtras: true, testID: 'buscando-documento' });
-  let respuesta: JsonObjeto;
+  let respuesta: BusquedaDeDocumento;
   try {
-    respuesta = await api.pedidoDocumento(codigo);
+    respuesta = await buscarDocumento(api, codigo);
   } catch (error) {
     if (sigueEnPantalla()) espera.cerrar();
     if (sigueEnPantalla()) mostrarAviso(String(error), 'error');
@@ -166,14 +162,13 @@ export async function _buscarDocumento(pantalla: PantallaDelPedido): Promise<voi
   if (!sigueEnPantalla()) return;
   espera.cerrar();
 
-  const origen = str(respuesta.origen);
-  if (esObjeto(respuesta.documento)) {
+  const { origen, candidatos } = respuesta;
+  if (respuesta.documento !== undefined) {
     await _confirmarEImprimirDocumento(pantalla, respuesta.documento, origen);
     return;
   }
-  const candidatos = esLista(respuesta.candidatos) ? respuesta.candidatos.filter(esObjeto) : [];
   if (candidatos.length >= 2) {
-    const elegido = await dialogos.mostrar<JsonObjeto>((c) => <Selector candidatos={candidatos} cerrar={c} />, { cierraAlTocarFuera: true });
+    const elegido = await dialogos.mostrar<DocumentoTributario>((c) => <Selector candidatos={candidatos} cerrar={c} />, { cierraAlTocarFuera: true });
     if (elegido !== undefined && sigueEnPantalla()) await _confirmarEImprimirDocumento(pantalla, elegido, origen);
     return;
   }

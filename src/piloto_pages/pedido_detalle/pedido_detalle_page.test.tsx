@@ -9,7 +9,8 @@ import { ESCRITOS_NO_VALIDOS } from '../../pruebas/escritos';
 import { contestarCon, contestarJson, servidorDePrueba, type PeticionRecibida, type ServidorDePrueba } from '../../pruebas/servidor_http';
 import * as Impresora from '../../impresion/impresora';
 import { navegador } from '../../ui/navegacion';
-import { PedidoDetallePage, tieneDocumentoVinculado } from './pedido_detalle_page';
+import { tieneDocumentoVinculado } from '../../dominio/pedido';
+import { PedidoDetallePage } from './pedido_detalle_page';
 
 let entorno: Entorno;
 let servidor: ServidorDePrueba;

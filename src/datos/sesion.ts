@@ -1,0 +1,34 @@
+/**
+ * Entrar, volver y salir: además de la sesión del `Api`, lo que la acompaña en el teléfono (la
+ * impresora de red que el servidor tiene para el usuario, las copias y la bandeja de salida).
+ */
+import type { Api } from '../api';
+import type { JsonObjeto } from '../json';
+import { bandejaDe } from '../sin_senal/bandeja';
+import { borrarCopias, podarCopias } from '../sin_senal/copias';
+import { copiarImpresoraDelServidor } from './impresora_del_servidor';
+
+/** Ingresa con correo y contraseña; la impresora se copia en segundo plano. Falla como `login`. */
+export async function ingresar(api: Api, correo: string, clave: string): Promise<JsonObjeto> {
+  const respuesta = await api.login(correo, clave);
+  void copiarImpresoraDelServidor(api);
+  return respuesta;
+}
+
+/** Restaura la sesión guardada; si trae token, la impresora se copia en segundo plano. */
+export async function restaurar(api: Api): Promise<void> {
+  await api.restaurarSesion();
+  if (api.token !== undefined) void copiarImpresoraDelServidor(api);
+}
+
+/** Al llegar al inicio: poda las copias viejas y la bandeja empieza a trabajar. Devuelve cómo detenerla. */
+export function empezarInicio(api: Api): () => void {
+  void podarCopias(api.usuario);
+  return bandejaDe(api).iniciar();
+}
+
+/** Al salir: las copias del usuario se borran (la bandeja se queda para su regreso) y se cierra la sesión. */
+export async function salir(api: Api): Promise<void> {
+  await borrarCopias(api.usuario);
+  await api.cerrarSesion();
+}

@@ -1,0 +1,67 @@
+/** Lo que muestra un pedido cargado: su tarjeta, una fila por línea y, si está abierto, los botones. */
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { estaCerrado, type LineaPedido, type Pedido } from '../../dominio/pedido';
+import type { Entero } from '../../models';
+import { AnchoLegible } from '../../ui/ancho_legible';
+import { AccionesDeAbajo, type RegistroEnCamino } from './acciones_de_abajo';
+import { LineaEntrega } from './linea_entrega';
+import { TarjetaCliente } from './tarjeta_cliente';
+
+export function CuerpoPedido({
+  pedido,
+  detalle,
+  cantidadesPorEnviar,
+  porEnviar,
+  carga,
+  alCambiar,
+  registrando,
+  puedeFacturar,
+  onFacturar,
+  onEntregar,
+  onNoEntregado,
+}: {
+  pedido: Pedido;
+  detalle: LineaPedido[];
+  cantidadesPorEnviar: Map<Entero, number>;
+  /** El pedido tiene entregas guardadas en el teléfono que aún no llegan al servidor. */
+  porEnviar: boolean;
+  carga: number;
+  alCambiar: (iddetalle: Entero, cantidad: number | undefined) => void;
+  registrando: RegistroEnCamino | undefined;
+  puedeFacturar: boolean;
+  onFacturar: () => void;
+  onEntregar: () => void;
+  onNoEntregado: () => void;
+}) {
+  const cerrado = estaCerrado(pedido.estado);
+  return (
+    <AnchoLegible>
+      <TarjetaCliente pedido={pedido} porEnviar={porEnviar} />
+      <ScrollView style={estilos.lineas} keyboardShouldPersistTaps="handled">
+        {detalle.map((linea, i) => (
+          <LineaEntrega
+            key={`${carga}:${i}:${String(linea.iddetalle)}`}
+            linea={linea}
+            porEnviar={cantidadesPorEnviar.get(linea.iddetalle) ?? 0}
+            editable={!cerrado}
+            alCambiar={alCambiar}
+          />
+        ))}
+      </ScrollView>
+      {!cerrado && (
+        <AccionesDeAbajo
+          registrando={registrando}
+          puedeFacturar={puedeFacturar}
+          onFacturar={onFacturar}
+          onEntregar={onEntregar}
+          onNoEntregado={onNoEntregado}
+        />
+      )}
+    </AnchoLegible>
+  );
+}
+
+const estilos = StyleSheet.create({
+  lineas: { flex: 1 },
+});

@@ -1,0 +1,82 @@
+/** La tarjeta de arriba del pedido: el cliente, el total, el estado y el documento vinculado. */
+import { StyleSheet, View } from 'react-native';
+import { Card, Divider, Text } from 'react-native-paper';
+
+import { CorlanTheme } from '../../corlan_theme';
+import type { Pedido } from '../../dominio/pedido';
+import { qmtz } from '../../models';
+import { Icono } from '../../ui/iconos';
+import { DireccionCliente, TelefonoCliente } from './contacto_cliente';
+
+export function TarjetaCliente({
+  pedido,
+  porEnviar,
+}: {
+  pedido: Pedido;
+  /** El pedido tiene entregas guardadas en el teléfono que aún no llegan al servidor. */
+  porEnviar: boolean;
+}) {
+  const { observaciones } = pedido;
+  return (
+    <Card style={estilos.tarjeta}>
+      <Card.Content>
+        <Text style={estilos.cliente}>{pedido.cliente}</Text>
+        <Text>{'NIT: ' + pedido.nit}</Text>
+        <DireccionCliente direccion={pedido.direccion} />
+        <TelefonoCliente telefono={pedido.telefono} />
+        <Divider style={estilos.divisor} />
+        <View style={estilos.filaTotal}>
+          <Text style={estilos.total} numberOfLines={1} ellipsizeMode="tail">
+            {'Total: ' + qmtz(pedido.total)}
+          </Text>
+          {porEnviar && (
+            <Text style={estilos.porEnviar} testID="por-enviar">
+              POR ENVIAR
+            </Text>
+          )}
+          <Text style={estilos.estado} testID="estado-pedido">
+            {pedido.estado}
+          </Text>
+        </View>
+        {observaciones !== '' && <Text style={estilos.observaciones}>{'Obs: ' + observaciones}</Text>}
+        {pedido.documentoVinculado && (
+          <View style={estilos.vinculado} testID="documento-vinculado">
+            <Icono name="receipt" size={16} color="#2E7D32" />
+            <Text style={estilos.textoVinculado}>{'Documento vinculado (' + pedido.tipoDocPedido + ')'}</Text>
+          </View>
+        )}
+      </Card.Content>
+    </Card>
+  );
+}
+
+const estilos = StyleSheet.create({
+  tarjeta: { margin: 12 },
+  cliente: { fontSize: 18, fontWeight: 'bold', marginBottom: 4 },
+  divisor: { marginVertical: 8 },
+  filaTotal: { flexDirection: 'row', alignItems: 'center' },
+  total: { flex: 1, fontWeight: 'bold' },
+  estado: {
+    fontSize: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: CorlanTheme.indigo50,
+    color: CorlanTheme.indigo800,
+  },
+  porEnviar: {
+    fontSize: 12,
+    fontWeight: 'bold',
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    marginRight: 6,
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: '#FFE0B2',
+    color: '#663C00',
+  },
+  observaciones: { fontStyle: 'italic', marginTop: 6 },
+  vinculado: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  textoVinculado: { color: '#2E7D32', fontWeight: 'bold', fontSize: 12, marginLeft: 4 },
+});

@@ -1,0 +1,21 @@
+/**
+ * Lo que pasó en la bandeja de salida y el piloto debe saber: una entrega que quedó guardada por
+ * falta de señal, las que se enviaron solas y la que el servidor rechazó. La bandeja solo lo
+ * cuenta; quien escucha decide cómo mostrarlo.
+ */
+export type SucesoDeBandeja =
+  | { tipo: 'guardada'; codigo: string }
+  | { tipo: 'enviadas'; cuantas: number }
+  | { tipo: 'rechazada'; codigo: string; motivo: string };
+
+const escuchas = new Set<(suceso: SucesoDeBandeja) => void>();
+
+/** Escucha lo que pasa en cualquier bandeja; devuelve cómo dejar de escuchar. */
+export function alSucederEnLaBandeja(escucha: (suceso: SucesoDeBandeja) => void): () => void {
+  escuchas.add(escucha);
+  return () => escuchas.delete(escucha);
+}
+
+export function contarSuceso(suceso: SucesoDeBandeja): void {
+  escuchas.forEach((e) => e(suceso));
+}
