@@ -3,7 +3,7 @@ import { waitFor } from '@testing-library/react-native';
 import { Api, ApiException } from './api';
 import * as impresoraDelServidor from './datos/impresora_del_servidor';
 import { ingresar, restaurar } from './datos/sesion';
-import { RespuestaInesperada } from './errores';
+import { ErrorDeRespuesta } from './errores';
 import { decimal, decodificarJson } from './json';
 import { AlmacenSeguroFalso } from './platform/falsos/almacen_seguro';
 import { PreferenciasFalsas } from './platform/falsos/preferencias';
@@ -232,7 +232,7 @@ describe('login', () => {
     servidor.contestar(contestarCon(200, 'application/json', cuerpo));
     const api = crearApi();
     const e = await fallo(api.login('a@b.gt', 'x'));
-    expect(e).toBeInstanceOf(RespuestaInesperada);
+    expect(e).toBeInstanceOf(ErrorDeRespuesta);
     expect(e).not.toBeInstanceOf(ApiException);
     expect([api.token, api.perfil]).toEqual([undefined, undefined]);
     expect(almacenSeguro.valores.size + preferencias.valores.size).toBe(0);
@@ -245,7 +245,7 @@ describe('login', () => {
     servidor.contestar(contestarCon(200, 'application/json', cuerpo));
     const api = crearApi();
     const e = await fallo(api.login('a@b.gt', 'x'));
-    expect(e).toBeInstanceOf(RespuestaInesperada);
+    expect(e).toBeInstanceOf(ErrorDeRespuesta);
     expect(String(e)).toBe('El servidor mandó un perfil que no se puede guardar en el teléfono.');
     expect([api.token, api.perfil]).toEqual([undefined, undefined]);
     expect(almacenSeguro.valores.size + preferencias.valores.size).toBe(0);
@@ -444,7 +444,7 @@ describe('operaciones', () => {
     for (const cuerpo of ['<html>', '{"pedidos":{}}', '[]']) {
       servidor.contestar(contestarCon(200, 'application/json', cuerpo));
       const e = await fallo(api.pedidos());
-      expect(e).toBeInstanceOf(RespuestaInesperada);
+      expect(e).toBeInstanceOf(ErrorDeRespuesta);
       expect(e).not.toBeInstanceOf(ApiException);
     }
   });
@@ -478,7 +478,7 @@ describe('operaciones', () => {
     servidor.contestar(contestarCon(200, 'text/html', '<html>'));
     expect(await api.pedidoDetalle('P-1')).toEqual({ ok: false, error: 'Respuesta inválida del servidor' });
     servidor.contestar(contestarJson(200, [1]));
-    expect(await fallo(api.configFacturacion())).toBeInstanceOf(RespuestaInesperada);
+    expect(await fallo(api.configFacturacion())).toBeInstanceOf(ErrorDeRespuesta);
   });
 
   it.each([

@@ -5,7 +5,7 @@
  */
 import { config, urlDelServidor } from './config';
 import { conLimite } from './espera';
-import { FallaConTexto, RespuestaInesperada } from './errores';
+import { ErrorConTexto, ErrorDeRespuesta } from './errores';
 import { codificarJson, decodificarJson, esLista, esObjeto, type Json, type JsonObjeto } from './json';
 import { recortar, str, type Entero } from './models';
 import type { AlmacenSeguro } from './platform/almacen_seguro';
@@ -27,7 +27,7 @@ export interface DetalleFalla {
   negado?: boolean;
 }
 
-export class ApiException extends FallaConTexto {
+export class ApiException extends ErrorConTexto {
   override readonly name = 'ApiException';
 
   constructor(
@@ -130,7 +130,7 @@ export function cuerpoEnTexto(cuerpo: JsonObjeto): string {
 }
 
 function objetoDe(v: Json): JsonObjeto {
-  if (!esObjeto(v)) throw new RespuestaInesperada('Respuesta inesperada del servidor.');
+  if (!esObjeto(v)) throw new ErrorDeRespuesta('Respuesta inesperada del servidor.');
   return v;
 }
 
@@ -257,12 +257,12 @@ export class Api {
     const token = esObjeto(valor) ? valor.token : undefined;
     const perfil = esObjeto(valor) ? valor.perfil : undefined;
     if (typeof token !== 'string' || !esObjeto(perfil)) {
-      throw new RespuestaInesperada('El servidor respondió sin la sesión del usuario.');
+      throw new ErrorDeRespuesta('El servidor respondió sin la sesión del usuario.');
     }
     try {
       await this._guardarSesion(token, perfil, email);
     } catch {
-      throw new RespuestaInesperada('El servidor mandó un perfil que no se puede guardar en el teléfono.');
+      throw new ErrorDeRespuesta('El servidor mandó un perfil que no se puede guardar en el teléfono.');
     }
     return valor as JsonObjeto;
   }
@@ -343,7 +343,7 @@ export class Api {
   /** Los pedidos asignados al piloto para entrega. */
   async pedidos(): Promise<Json[]> {
     const lista = objetoDe(await this._request('GET', '/pedidos')).pedidos;
-    if (!esLista(lista)) throw new RespuestaInesperada('La respuesta del servidor no trae la lista de pedidos.');
+    if (!esLista(lista)) throw new ErrorDeRespuesta('La respuesta del servidor no trae la lista de pedidos.');
     return lista;
   }
 

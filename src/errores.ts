@@ -2,7 +2,7 @@
  * Las fallas propias de la app. Su forma de texto es lo que ve el piloto: el mensaje tal cual, o
  * con el prefijo que pide su clase ("Bad state: ", "Exception: ").
  */
-export class FallaConTexto extends Error {
+export class ErrorConTexto extends Error {
   /** Lo que va antes del mensaje en la forma de texto. */
   protected readonly prefijo: string = '';
 
@@ -12,6 +12,6 @@ export class FallaConTexto extends Error {
 }
 
 /** La respuesta llegó bien pero no tiene la forma que la operación necesita. */
-export class RespuestaInesperada extends FallaConTexto {
-  override readonly name = 'RespuestaInesperada';
+export class ErrorDeRespuesta extends ErrorConTexto {
+  override readonly name = 'ErrorDeRespuesta';
 }

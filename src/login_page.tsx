@@ -14,7 +14,7 @@ import { config } from './config';
 import { CorlanTheme } from './corlan_theme';
 import { esFallaDelServidor } from './datos/fallas';
 import { ingresar } from './datos/sesion';
-import { RespuestaInesperada } from './errores';
+import { ErrorDeRespuesta } from './errores';
 import type { JsonObjeto } from './json';
 import { recortar, str } from './models';
 import { Boton } from './ui/boton';
@@ -127,7 +127,7 @@ export function LoginPage({ api, appNombre, perfil, icono, abrirHome }: LoginPag
         if (!montado()) return;
         ponerBio({ activa: false });
         terminarConError(MENSAJE_CONTRASENA_CAMBIO);
-      } else if (esFallaDelServidor(e) || e instanceof RespuestaInesperada) {
+      } else if (esFallaDelServidor(e) || e instanceof ErrorDeRespuesta) {
         terminarConError(e.message);
       } else {
         terminarConError(`No se pudo ingresar (${String(e)}).`);

@@ -14,7 +14,7 @@ export type Resultado = { guardada: false; respuesta: JsonObjeto } | { guardada:
 
 /**
  * Manda el registro; `{ guardada: true }` cuando quedó en la bandeja. Falla como `entregar` cuando
- * el servidor lo rechaza (o no hay bandeja), y con `EntregaNoGuardada` si no se pudo guardar.
+ * el servidor lo rechaza (o no hay bandeja), y con `ErrorDeGuardado` si no se pudo guardar.
  */
 export async function registrarEntrega(api: Api, registro: Registro): Promise<Resultado> {
   const bandeja = bandejaDe(api);

@@ -1,5 +1,5 @@
 /** Lo que falta por cargar para los pedidos del piloto, leído una vez de la respuesta de `carga`. */
-import { RespuestaInesperada } from '../errores';
+import { ErrorDeRespuesta } from '../errores';
 import { esLista, esObjeto, type Json } from '../json';
 import { enteroDeTexto, num, str } from '../models';
 
@@ -19,10 +19,10 @@ export interface Carga {
 }
 
 export function leerCarga(respuesta: Json): Carga {
-  if (!esObjeto(respuesta)) throw new RespuestaInesperada('Respuesta inesperada del servidor.');
+  if (!esObjeto(respuesta)) throw new ErrorDeRespuesta('Respuesta inesperada del servidor.');
   const productos = respuesta.productos;
   if (!esLista(productos) || !productos.every(esObjeto)) {
-    throw new RespuestaInesperada('La respuesta del servidor no trae la lista de productos por cargar.');
+    throw new ErrorDeRespuesta('La respuesta del servidor no trae la lista de productos por cargar.');
   }
   return {
     productos: productos.filter(esObjeto).map((p) => ({

@@ -4,7 +4,7 @@
  * sigue decimal y un identificador mayor que 2^53 sigue exacto), y las pantallas, la bandeja y los
  * tickets leen campos con tipo.
  */
-import { RespuestaInesperada } from '../errores';
+import { ErrorDeRespuesta } from '../errores';
 import { esLista, esObjeto, type Json, type JsonObjeto } from '../json';
 import { enteroDeTexto, int, num, str, type Entero } from '../models';
 
@@ -102,7 +102,7 @@ export function leerResumenPedido(v: Json): ResumenPedido {
 
 /** La lista de la respuesta de `pedidos` (o de su copia guardada). */
 export function leerListaDePedidos(v: Json): ResumenPedido[] {
-  if (!esLista(v)) throw new RespuestaInesperada('La respuesta del servidor no trae la lista de pedidos.');
+  if (!esLista(v)) throw new ErrorDeRespuesta('La respuesta del servidor no trae la lista de pedidos.');
   return v.map(leerResumenPedido);
 }
 
@@ -140,7 +140,7 @@ export function leerLineaPedido(v: Json): LineaPedido {
 /** El pedido y sus líneas de la respuesta de `pedidoDetalle` (o de su copia guardada). */
 export function leerPedidoConLineas(respuesta: Json): PedidoConLineas {
   if (!esObjeto(respuesta) || !esObjeto(respuesta.pedido) || !esLista(respuesta.detalle)) {
-    throw new RespuestaInesperada('La respuesta del servidor no trae el pedido con sus líneas.');
+    throw new ErrorDeRespuesta('La respuesta del servidor no trae el pedido con sus líneas.');
   }
   return { pedido: leerPedido(respuesta.pedido), detalle: respuesta.detalle.map(leerLineaPedido) };
 }

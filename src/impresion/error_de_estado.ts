@@ -1,11 +1,7 @@
-/** Una falla de una impresora que no está en condiciones de imprimir; se muestra como "Bad state: " + mensaje. */
-export class ErrorDeEstado extends Error {
-  constructor(mensaje: string) {
-    super(mensaje);
-    this.name = 'ErrorDeEstado';
-  }
+import { ErrorConTexto } from '../errores';
 
-  override toString(): string {
-    return 'Bad state: ' + this.message;
-  }
+/** Una falla de una impresora que no está en condiciones de imprimir; se muestra como "Bad state: " + mensaje. */
+export class ErrorDeEstado extends ErrorConTexto {
+  override readonly name = 'ErrorDeEstado';
+  protected override readonly prefijo = 'Bad state: ';
 }

@@ -4,6 +4,7 @@
  * por último, el PDF en el diálogo de impresión del sistema. Toda falla sale como
  * `ErrorImpresoraException` con un mensaje en español.
  */
+import { ErrorConTexto } from '../errores';
 import { pausa } from '../espera';
 import { plataforma } from '../platform/plataforma';
 import { ImpresoraCiontek } from './impresora_ciontek';
@@ -13,14 +14,11 @@ import type { BloqueTicket } from './ticket/bloque_ticket';
 import { _bloquesFactura, _bloquesPedido } from './ticket/bloques';
 import type { DatosFactura, DatosPedido } from './ticket/datos';
 
-export class ErrorImpresoraException extends Error {
+export class ErrorImpresoraException extends ErrorConTexto {
+  override readonly name = 'ErrorImpresoraException';
+
   constructor(readonly mensaje: string) {
     super(mensaje);
-    this.name = 'ErrorImpresoraException';
-  }
-
-  override toString(): string {
-    return this.mensaje;
   }
 }
 

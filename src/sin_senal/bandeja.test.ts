@@ -5,7 +5,7 @@ import { decimal, esLista, esObjeto, type JsonObjeto } from '../json';
 import { num } from '../models';
 import { plataforma } from '../platform/plataforma';
 import { prepararEntorno, type Entorno } from '../pruebas/entorno';
-import { BandejaDeSalida, EntregaNoGuardada, esPorEnviar } from './bandeja';
+import { BandejaDeSalida, ErrorDeGuardado, esPorEnviar } from './bandeja';
 import { escribirEntrada, type Registro } from './entrada';
 
 let entorno: Entorno;
@@ -334,7 +334,7 @@ it('si el almacén no la guarda, lo dice y no queda nada', async () => {
   const bandeja = new BandejaDeSalida(api);
   entorno.almacenLocal.fallar = ['agregarASalida'];
   const falla = await bandeja.guardar(registro('P-10231', 8001)).catch((e: unknown) => e);
-  expect(falla).toBeInstanceOf(EntregaNoGuardada);
+  expect(falla).toBeInstanceOf(ErrorDeGuardado);
   expect(String(falla)).toBe('Sin señal, y no se pudo guardar la entrega en el teléfono (database or disk is full). Intenta de nuevo.');
   expect([bandeja.foto(), entorno.almacenLocal.salida]).toEqual([[], []]);
 });

@@ -9,7 +9,7 @@ import { ApiException, type Api } from '../api';
 import { conLimite } from '../espera';
 import type { Entero } from '../models';
 import { clavePedido, leerPedidoConLineas } from '../dominio/pedido';
-import { FallaConTexto } from '../errores';
+import { ErrorConTexto } from '../errores';
 import { plataforma } from '../platform/plataforma';
 import { conCopia } from './copias';
 import { cantidadesDe, escribirEntrada, leerEntrada, type Entrada, type Registro } from './entrada';
@@ -35,8 +35,8 @@ const PAUSA_MAXIMA_MS = 5 * 60_000;
 const ESTADOS_QUE_NO_RECHAZAN = [401, 408, 429];
 
 /** La falla del almacén al guardar: nada quedó guardado. */
-export class EntregaNoGuardada extends FallaConTexto {
-  override readonly name = 'EntregaNoGuardada';
+export class ErrorDeGuardado extends ErrorConTexto {
+  override readonly name = 'ErrorDeGuardado';
 
   constructor(causa: unknown) {
     super(`Sin señal, y no se pudo guardar la entrega en el teléfono (${String(causa)}). Intenta de nuevo.`);
@@ -126,17 +126,17 @@ export class BandejaDeSalida {
 
   /**
    * Guarda el registro al final de la bandeja; cuando la promesa se cumple ya está en el almacén.
-   * Falla con `EntregaNoGuardada` si el almacén no lo guardó.
+   * Falla con `ErrorDeGuardado` si el almacén no lo guardó.
    */
   async guardar(registro: Registro): Promise<void> {
     const usuario = this.api.usuario;
-    if (usuario === undefined) throw new EntregaNoGuardada('no se sabe quién es el usuario');
+    if (usuario === undefined) throw new ErrorDeGuardado('no se sabe quién es el usuario');
     const entrada: Entrada = { ...registro };
     let id: number;
     try {
       id = await conLimite(plataforma.almacenLocal.agregarASalida(usuario, escribirEntrada(entrada)), ESPERA_ALMACEN_MS);
     } catch (error) {
-      throw new EntregaNoGuardada(error instanceof Error ? error.message : error);
+      throw new ErrorDeGuardado(error instanceof Error ? error.message : error);
     }
     await this.cargada();
     if (this.usuario === usuario && !this.filas.some((f) => f.id === id)) {

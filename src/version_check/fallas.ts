@@ -1,32 +1,20 @@
 /** Las fallas de la actualización y su forma de texto, que es lo que muestra el diálogo de falla. */
+import { ErrorConTexto } from '../errores';
 
 /** Una falla que detecta la propia actualización; se muestra como "Exception: " + mensaje. */
-export class ExcepcionActualizacion extends Error {
-  constructor(mensaje: string) {
-    super(mensaje);
-    this.name = 'ExcepcionActualizacion';
-  }
-
-  override toString(): string {
-    return 'Exception: ' + this.message;
-  }
+export class ErrorDeActualizacion extends ErrorConTexto {
+  override readonly name = 'ErrorDeActualizacion';
+  protected override readonly prefijo = 'Exception: ';
 }
 
 /** Una falla de la red o del almacenamiento del equipo; se muestra tal cual. */
-export class FallaDelEquipo extends Error {
-  constructor(mensaje: string) {
-    super(mensaje);
-    this.name = 'FallaDelEquipo';
-  }
-
-  override toString(): string {
-    return this.message;
-  }
+export class ErrorDelEquipo extends ErrorConTexto {
+  override readonly name = 'ErrorDelEquipo';
 }
 
 /** Una falla del almacenamiento al guardar el paquete. */
-export function fallaAlGuardar(error: unknown): FallaDelEquipo {
-  return new FallaDelEquipo(`No se pudo guardar la actualización (${detalleDe(error)}).`);
+export function fallaAlGuardar(error: unknown): ErrorDelEquipo {
+  return new ErrorDelEquipo(`No se pudo guardar la actualización (${detalleDe(error)}).`);
 }
 
 function conMensaje(v: unknown): v is { name?: unknown; message: unknown; cause?: unknown } {

@@ -4,7 +4,7 @@ import type { RespuestaEnFlujo } from '../platform/descarga';
 import { plataforma } from '../platform/plataforma';
 import { EscrituraEnBloques } from './escritura_en_bloques';
 import type { EstadoDescarga } from './estado_descarga';
-import { detalleDe, ExcepcionActualizacion, FallaDelEquipo, fallaAlGuardar } from './fallas';
+import { detalleDe, ErrorDeActualizacion, ErrorDelEquipo, fallaAlGuardar } from './fallas';
 
 const LIMITE_CABECERA_MS = 30_000;
 
@@ -13,9 +13,9 @@ export async function conectar(url: string, control: AbortController): Promise<R
   try {
     return await conLimite(plataforma.descarga.pedir(url, control.signal), LIMITE_CABECERA_MS);
   } catch (error) {
-    if (!(error instanceof TiempoAgotado)) throw new FallaDelEquipo(`No se pudo conectar con el servidor (${detalleDe(error)}).`);
+    if (!(error instanceof TiempoAgotado)) throw new ErrorDelEquipo(`No se pudo conectar con el servidor (${detalleDe(error)}).`);
     control.abort();
-    throw new ExcepcionActualizacion('Tiempo de espera agotado al conectar.');
+    throw new ErrorDeActualizacion('Tiempo de espera agotado al conectar.');
   }
 }
 
@@ -37,8 +37,8 @@ export async function recibir(respuesta: RespuestaEnFlujo, ruta: string, total: 
         trozo = await respuesta.siguiente();
       } catch (error) {
         // La conexión se cortó antes de los bytes anunciados: el cuerpo quedó corto.
-        if (total > 0 && recibidos < total && !estado.cancelado) throw new ExcepcionActualizacion('La descarga quedó incompleta.');
-        throw new FallaDelEquipo(`Se interrumpió la descarga (${detalleDe(error)}).`);
+        if (total > 0 && recibidos < total && !estado.cancelado) throw new ErrorDeActualizacion('La descarga quedó incompleta.');
+        throw new ErrorDelEquipo(`Se interrumpió la descarga (${detalleDe(error)}).`);
       }
       if (trozo === undefined) break;
       if (estado.cancelado) {

@@ -15,7 +15,7 @@ import { useMontado } from '../ui/montado';
 import { DialogoDescarga, DialogoFalla, DialogoOferta } from './dialogos';
 import { esEnlaceSeguro, nombreDeArchivo } from './enlace';
 import { EstadoDescarga } from './estado_descarga';
-import { ExcepcionActualizacion, FallaDelEquipo, fallaAlGuardar } from './fallas';
+import { ErrorDeActualizacion, ErrorDelEquipo, fallaAlGuardar } from './fallas';
 import { conectar, recibir } from './transferencia';
 
 const LIMITE_VERIFICACION_MS = 10_000;
@@ -93,9 +93,9 @@ export class VersionCheck {
     });
     let ruta: string | undefined;
     try {
-      if (!esEnlaceSeguro(enlace.href)) throw new ExcepcionActualizacion(ENLACE_INSEGURO);
+      if (!esEnlaceSeguro(enlace.href)) throw new ErrorDeActualizacion(ENLACE_INSEGURO);
       const [carpeta] = await conLimite(plataforma.archivos.carpetas(), LIMITE_ALMACENAMIENTO_MS).catch(() => []);
-      if (carpeta === undefined) throw new ExcepcionActualizacion('No se pudo acceder al almacenamiento.');
+      if (carpeta === undefined) throw new ErrorDeActualizacion('No se pudo acceder al almacenamiento.');
       ruta = carpeta.replace(/\/+$/, '') + '/' + nombreDeArchivo(enlace);
       await VersionCheck._borrarSiExiste(ruta).catch((error: unknown) => Promise.reject(fallaAlGuardar(error)));
 
@@ -104,11 +104,11 @@ export class VersionCheck {
       // Una redirección a http tampoco sirve.
       if (!esEnlaceSeguro(respuesta.url)) {
         respuesta.cancelar();
-        throw new ExcepcionActualizacion(ENLACE_INSEGURO);
+        throw new ErrorDeActualizacion(ENLACE_INSEGURO);
       }
       if (respuesta.estado !== 200) {
         respuesta.cancelar();
-        throw new ExcepcionActualizacion('El servidor respondió ' + respuesta.estado + '.');
+        throw new ErrorDeActualizacion('El servidor respondió ' + respuesta.estado + '.');
       }
       const total = respuesta.largo ?? 0;
       const recepcion = recibir(respuesta, ruta, total, estado);
@@ -118,19 +118,19 @@ export class VersionCheck {
       } catch (error) {
         if (!(error instanceof TiempoAgotado)) throw error;
         control.abort();
-        throw new FallaDelEquipo('Tiempo de espera agotado: la descarga no terminó en 10 minutos.');
+        throw new ErrorDelEquipo('Tiempo de espera agotado: la descarga no terminó en 10 minutos.');
       }
       if (estado.cancelado) {
         await VersionCheck._borrarSiExiste(ruta).catch(() => undefined);
         return;
       }
-      if (total > 0 && recibidos < total) throw new ExcepcionActualizacion('La descarga quedó incompleta.');
+      if (total > 0 && recibidos < total) throw new ErrorDeActualizacion('La descarga quedó incompleta.');
 
       estado.cambiar({ progreso: 1, estado: 'Abriendo el instalador…' });
       const instalacion = await conLimite(plataforma.instalador.abrir(ruta), LIMITE_INSTALADOR_MS).catch(
         () => ({ hecho: false, mensaje: '' }) as const,
       );
-      if (!instalacion.hecho) throw new ExcepcionActualizacion(instalacion.mensaje || 'No se pudo abrir el instalador.');
+      if (!instalacion.hecho) throw new ErrorDeActualizacion(instalacion.mensaje || 'No se pudo abrir el instalador.');
       // El instalador quedó al frente; el diálogo es de esta descarga y se cierra aunque la puerta ya no esté.
       progreso.cerrar();
     } catch (error) {

@@ -5,7 +5,7 @@
 import { config } from '../../config';
 import type { DocumentoEmitido, DocumentoTributario } from '../../dominio/documento';
 import type { LineaPedido, Pedido } from '../../dominio/pedido';
-import { RespuestaInesperada } from '../../errores';
+import { ErrorDeRespuesta } from '../../errores';
 import { esObjeto, type Json, type JsonObjeto } from '../../json';
 import { str } from '../../models';
 import type { DatosFactura, DatosPedido } from './datos';
@@ -22,7 +22,7 @@ export function fechaCorta(fecha: string): string {
 export function registroEmisor(configuracion: JsonObjeto): JsonObjeto {
   const emisor = configuracion.emisor ?? undefined;
   if (emisor !== undefined && !esObjeto(emisor)) {
-    throw new RespuestaInesperada('La configuración de facturación trae un emisor que no se puede leer.');
+    throw new ErrorDeRespuesta('La configuración de facturación trae un emisor que no se puede leer.');
   }
   const certificador = esObjeto(configuracion.certificador) ? configuracion.certificador : {};
   const valor = (v: Json | undefined, porDefecto: string) => (v === undefined || v === null ? porDefecto : str(v));
