@@ -7,7 +7,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { sondaIntegrada, imprimirTicketFactura } from '../src/impresion/impresora';
-import { ImpresoraCiontek } from '../src/impresion/impresora_ciontek';
+import { reiniciarSondaCiontek } from '../src/impresion/impresora_ciontek';
 import { ImpresoraPdf } from '../src/impresion/impresora_pdf';
 import { registrarHomePiloto } from '../src/main_piloto';
 import { dibujarApp, guardarSesion, prepararEntorno, type Entorno } from '../src/pruebas/entorno';
@@ -45,7 +45,7 @@ it('primer ticket después de 4 s en el inicio', async () => {
   for (let i = 0; i < VUELTAS; i++) {
     // Una ejecución nueva de la app: nada sabido de las impresoras.
     Object.assign(sondaIntegrada, { _integradaRevisada: false, _integradaOk: false });
-    Object.assign(ImpresoraCiontek, { _revisada: false, _lista: false });
+    reiniciarSondaCiontek({ _revisada: false, _lista: false });
     dibujarApp(entorno.nuevaApi());
     await screen.findByText('Corlan Reparto — Mario');
     await act(() => new Promise((listo) => setTimeout(listo, INICIO_VISIBLE_MS)));

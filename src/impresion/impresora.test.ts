@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 
-import { ImpresoraCiontek } from './impresora_ciontek';
+import { reiniciarSondaCiontek } from './impresora_ciontek';
 import { ImpresoraRed } from './impresora_red/impresora_red';
 import { decimal } from '../json';
 import { CanalCiontekFalso } from '../platform/falsos/canal_ciontek';
@@ -26,7 +26,7 @@ beforeEach(() => {
   pdf = new ImpresionPdfFalsa();
   Object.assign(plataforma, { impresoraIntegrada: integrada, canalCiontek: canal, socketTcp: socket, impresionPdf: pdf, preferencias: new PreferenciasFalsas() });
   Object.assign(sondaIntegrada, { _integradaRevisada: false, _integradaOk: false });
-  Object.assign(ImpresoraCiontek, { _revisada: true, _lista: false });
+  reiniciarSondaCiontek({ _revisada: true, _lista: false });
 });
 
 afterEach(() => {
@@ -143,7 +143,7 @@ describe('orden de las impresoras', () => {
   });
 
   it('la Ciontek lista imprime; si falla, sigue con la red y luego el PDF', async () => {
-    Object.assign(ImpresoraCiontek, { _revisada: true, _lista: true });
+    reiniciarSondaCiontek({ _revisada: true, _lista: true });
     canal.respuestas = { printString: 0, printStart: 0, printQrCode: 0 };
     await imprimirTicketPedido(pedidoDePrueba());
     expect(canal.llamadas.some((l) => l.metodo === 'printStart')).toBe(true);

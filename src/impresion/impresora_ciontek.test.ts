@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 
-import { ImpresoraCiontek } from './impresora_ciontek';
+import { ImpresoraCiontek, reiniciarSondaCiontek } from './impresora_ciontek';
 import { BloqueTicket } from './ticket/bloque_ticket';
 import { CanalCiontekFalso } from '../platform/falsos/canal_ciontek';
 import { plataforma } from '../platform/plataforma';
@@ -12,7 +12,7 @@ beforeEach(() => {
   canal = new CanalCiontekFalso();
   canal.respuestas = { printInit: 0, printString: 0, printStart: undefined, printQrCode: 0 };
   plataforma.canalCiontek = canal;
-  Object.assign(ImpresoraCiontek, { _revisada: false, _lista: false });
+  reiniciarSondaCiontek({ _revisada: false, _lista: false });
 });
 
 afterEach(() => {

@@ -37,29 +37,34 @@ async function llamar(metodo: string, argumentos?: ArgumentosCiontek): Promise<v
   if (!esRespuestaValida(respuesta)) throw new Error(`respuesta inesperada de ${metodo}: ${String(respuesta)}`);
 }
 
+/** Lo que se sabe de la impresora en esta ejecución de la app: si ya se le preguntó y si respondió lista. */
+export const sondaCiontek = { _revisada: false, _lista: false };
+
+/** Olvida la respuesta de la impresora, o la fija (las pruebas y las mediciones empiezan de cero). */
+export function reiniciarSondaCiontek(estado: { _revisada: boolean; _lista: boolean } = { _revisada: false, _lista: false }): void {
+  Object.assign(sondaCiontek, estado);
+}
+
 // La prueba que está corriendo: una impresión que llega mientras tanto espera esa misma.
 let pruebaEnCurso: Promise<boolean> | undefined;
 
 async function probar(): Promise<boolean> {
-  for (let intento = 0; intento < INTENTOS && !ImpresoraCiontek._lista; intento++) {
+  for (let intento = 0; intento < INTENTOS && !sondaCiontek._lista; intento++) {
     try {
-      ImpresoraCiontek._lista = (await conLimite(plataforma.canalCiontek.invocar('printInit'), ESPERA_LLAMADA_MS)) === 0;
+      sondaCiontek._lista = (await conLimite(plataforma.canalCiontek.invocar('printInit'), ESPERA_LLAMADA_MS)) === 0;
     } catch {
-      ImpresoraCiontek._lista = false;
+      sondaCiontek._lista = false;
     }
-    if (!ImpresoraCiontek._lista) await pausa(PAUSA_ENTRE_INTENTOS_MS);
+    if (!sondaCiontek._lista) await pausa(PAUSA_ENTRE_INTENTOS_MS);
   }
-  ImpresoraCiontek._revisada = true;
-  return ImpresoraCiontek._lista;
+  sondaCiontek._revisada = true;
+  return sondaCiontek._lista;
 }
 
 export class ImpresoraCiontek {
-  static _revisada = false;
-  static _lista = false;
-
   /** La impresora Ciontek responde lista; se pregunta una sola vez por ejecución de la app. */
   static inicializar(): Promise<boolean> {
-    if (ImpresoraCiontek._revisada) return Promise.resolve(ImpresoraCiontek._lista);
+    if (sondaCiontek._revisada) return Promise.resolve(sondaCiontek._lista);
     pruebaEnCurso ??= probar().finally(() => (pruebaEnCurso = undefined));
     return pruebaEnCurso;
   }

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { imprimirTicketPedido, sondaIntegrada } from '../impresion/impresora';
-import { ImpresoraCiontek } from '../impresion/impresora_ciontek';
+import { reiniciarSondaCiontek, sondaCiontek } from '../impresion/impresora_ciontek';
 import { registrarHomePiloto } from '../main_piloto';
 import { pulsarAtras } from '../pruebas/atras';
 import { dibujarApp, guardarSesion, prepararEntorno, type Entorno } from '../pruebas/entorno';
@@ -78,7 +78,7 @@ it('tiene las pestañas "Despachos" y "Mi carga", la primera elegida', async () 
 it('al mostrarse el inicio prueba las dos impresoras una vez, y el primer ticket ya no las espera', async () => {
   // Una ejecución nueva: nada sabido de las impresoras. La integrada contesta que sí a la primera.
   Object.assign(sondaIntegrada, { _integradaRevisada: false, _integradaOk: false });
-  Object.assign(ImpresoraCiontek, { _revisada: false, _lista: false });
+  reiniciarSondaCiontek({ _revisada: false, _lista: false });
   entorno.impresoraIntegrada.vinculos = [true];
   entorno.canalCiontek.respuestas = { printInit: 0 };
   dibujarApp(entorno.nuevaApi());
@@ -89,7 +89,7 @@ it('al mostrarse el inicio prueba las dos impresoras una vez, y el primer ticket
   fireEvent.changeText(screen.getByTestId('campo-contrasena'), 'piloto123');
   fireEvent.press(screen.getByTestId('boton-ingresar'));
   await screen.findByText('Corlan Reparto — Mario');
-  await waitFor(() => expect(sondaIntegrada._integradaRevisada && ImpresoraCiontek._revisada).toBe(true));
+  await waitFor(() => expect(sondaIntegrada._integradaRevisada && sondaCiontek._revisada).toBe(true));
   expect(entorno.impresoraIntegrada.intentosDeVincular).toBe(1);
   expect(entorno.canalCiontek.llamadas.map((l) => l.metodo)).toEqual(['printInit']);
 

@@ -9,7 +9,7 @@ import type { ReactElement } from 'react';
 import { crearServidor } from '../../servidor_demo/src/servidor';
 import { Api } from '../api';
 import { sondaIntegrada } from '../impresion/impresora';
-import { ImpresoraCiontek } from '../impresion/impresora_ciontek';
+import { reiniciarSondaCiontek } from '../impresion/impresora_ciontek';
 import { codificarJson, type JsonObjeto } from '../json';
 import { CorlanRepartoApp } from '../main_piloto';
 import { AlmacenLocalFalso } from '../platform/falsos/almacen_local';
@@ -92,7 +92,7 @@ export async function prepararEntorno(): Promise<Entorno> {
   Object.assign(plataforma, falsos, { transporte: transporteConFetch(fetchDeNode) });
   // Un equipo sin impresoras de terminal, ya revisado: los tickets no esperan las pruebas de vínculo.
   Object.assign(sondaIntegrada, { _integradaRevisada: true, _integradaOk: false });
-  Object.assign(ImpresoraCiontek, { _revisada: true, _lista: false });
+  reiniciarSondaCiontek({ _revisada: true, _lista: false });
   const entorno: Entorno = {
     servidor,
     host,
