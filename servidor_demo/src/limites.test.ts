@@ -39,31 +39,55 @@ describe('sesiones', () => {
 });
 
 describe('intentos de ingreso', () => {
+  /** Un intento que se aparta y resulta malo. */
+  const fallar = (intentos: IntentosDeIngreso, cuenta: string, direccion: string) => {
+    const apartado = intentos.apartar(cuenta, direccion);
+    if (!('intento' in apartado)) throw new Error(`${cuenta} desde ${direccion} debía poder intentar`);
+    apartado.intento.fallo();
+  };
+
   it('el quinto fallo en 15 minutos hace esperar hasta que el primero salga de la ventana', () => {
     const intentos = new IntentosDeIngreso(reloj);
     for (let i = 0; i < 4; i++) {
-      intentos.fallo('a@b.gt', '10.0.0.1');
+      fallar(intentos, 'a@b.gt', '10.0.0.1');
       ahora += MINUTO;
     }
     expect(intentos.espera('a@b.gt', '10.0.0.2')).toBe(0);
-    intentos.fallo('a@b.gt', '10.0.0.1');
+    fallar(intentos, 'a@b.gt', '10.0.0.1');
     expect(intentos.espera('a@b.gt', '10.0.0.2')).toBe(11 * MINUTO);
+    expect(intentos.apartar('a@b.gt', '10.0.0.2')).toEqual({ espera: 11 * MINUTO });
     ahora += 11 * MINUTO;
     expect(intentos.espera('a@b.gt', '10.0.0.2')).toBe(0);
   });
 
   it('una dirección espera con 20 fallos de cuentas distintas', () => {
     const intentos = new IntentosDeIngreso(reloj);
-    for (let i = 0; i < 20; i++) intentos.fallo(`c${i}@b.gt`, '10.0.0.1');
+    for (let i = 0; i < 20; i++) fallar(intentos, `c${i}@b.gt`, '10.0.0.1');
     expect(intentos.espera('otra@b.gt', '10.0.0.1')).toBeGreaterThan(0);
     expect(intentos.espera('otra@b.gt', '10.0.0.9')).toBe(0);
   });
 
-  it('un éxito borra los fallos de la cuenta', () => {
+  it('un éxito borra los fallos de la cuenta y no cuenta en su dirección', () => {
     const intentos = new IntentosDeIngreso(reloj);
-    for (let i = 0; i < 5; i++) intentos.fallo('a@b.gt', `10.0.0.${i}`);
-    intentos.exito('a@b.gt');
-    expect(intentos.espera('a@b.gt', '10.0.0.9')).toBe(0);
+    for (let i = 0; i < 4; i++) fallar(intentos, 'a@b.gt', `10.0.0.${i}`);
+    for (let i = 0; i < 19; i++) fallar(intentos, `c${i}@b.gt`, '10.0.0.9');
+    const bueno = intentos.apartar('a@b.gt', '10.0.0.9');
+    expect(intentos.espera('z@b.gt', '10.0.0.9')).toBeGreaterThan(0);
+    if ('intento' in bueno) bueno.intento.exito();
+    expect(intentos.espera('a@b.gt', '10.0.0.8')).toBe(0);
+    expect(intentos.espera('z@b.gt', '10.0.0.9')).toBe(0);
+  });
+
+  it('los intentos que se revisan a la vez ya cuentan: el sexto espera, y uno bueno no abre paso a más', () => {
+    const intentos = new IntentosDeIngreso(reloj);
+    const enRevision = Array.from({ length: 5 }, (_, i) => intentos.apartar('a@b.gt', `10.0.0.${i}`));
+    expect(enRevision.every((a) => 'intento' in a)).toBe(true);
+    expect(intentos.apartar('a@b.gt', '10.0.0.9')).toEqual({ espera: 15 * MINUTO });
+    const [bueno] = enRevision;
+    if ('intento' in bueno) bueno.intento.exito();
+    // Quedan cuatro en revisión: cabe uno más, no cinco.
+    expect('intento' in intentos.apartar('a@b.gt', '10.0.0.9')).toBe(true);
+    expect('espera' in intentos.apartar('a@b.gt', '10.0.0.9')).toBe(true);
   });
 
   it.each([

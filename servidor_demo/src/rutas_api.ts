@@ -117,17 +117,19 @@ export function registrarApi(app: FastifyInstance, almacen: Almacen): void {
     const email = texto(cuerpo, 'email', { maximo: 200 }).trim().toLowerCase();
     const password = texto(cuerpo, 'password', { maximo: 200 });
     if (email === '' || password === '') invalido('Indica el correo y la contraseña.');
-    // Con demasiados fallos seguidos ni la contraseña buena entra hasta que pase la espera.
-    const espera = almacen.intentos.espera(email, request.ip);
-    if (espera > 0) {
+    // Con demasiados fallos seguidos ni la contraseña buena entra hasta que pase la espera. El
+    // intento se aparta antes de la revisión, que tarda, para que no se revisen más a la vez.
+    const apartado = almacen.intentos.apartar(email, request.ip);
+    if ('espera' in apartado) {
+      const { espera } = apartado;
       return reply.code(429).header('Retry-After', String(Math.ceil(espera / 1000))).send({ ok: false, error: mensajeDeEspera(espera) });
     }
     const usuario = estado().usuarios.find((u) => u.email === email);
     if (!(await contrasenaCorrecta(password, usuario?.hash)) || !usuario) {
-      almacen.intentos.fallo(email, request.ip);
+      apartado.intento.fallo();
       return reply.code(401).send({ ok: false, error: 'Correo o contraseña incorrectos.' });
     }
-    almacen.intentos.exito(email);
+    apartado.intento.exito();
     return { ok: true, token: almacen.sesiones.crear(usuario.id), perfil: perfilDe(usuario) };
   });
 

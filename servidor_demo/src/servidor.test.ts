@@ -126,6 +126,18 @@ describe('ingreso', () => {
     expect(await ingresar('piloto2@corlan.gt', 'piloto123')).toMatch(/^[0-9a-f]{64}$/);
   });
 
+  it.each([
+    ['una cuenta: 39 contraseñas equivocadas y la buena al final', 5, (i: number) => ({ email: 'piloto@corlan.gt', password: i === 39 ? 'piloto123' : `otra-${i}` })],
+    ['cuentas distintas desde una dirección, la buena al final', 20, (i: number) => (i === 39 ? { email: 'piloto2@corlan.gt', password: 'piloto123' } : { email: `nadie${i}@corlan.gt`, password: 'x' })],
+  ])('40 ingresos a la vez (%s) revisan a lo sumo %p contraseñas', async (_, limite, cuerpo) => {
+    const respuestas = await Promise.all(Array.from({ length: 40 }, (__, i) => pedir('POST', '/api/login', { cuerpo: cuerpo(i) })));
+    const revisadas = respuestas.filter((r) => r.status !== 429);
+    expect(revisadas.length).toBeLessThanOrEqual(limite);
+    expect(revisadas.every((r) => r.status === 401)).toBe(true);
+    expect(respuestas.filter((r) => r.status === 429)).toHaveLength(40 - revisadas.length);
+    expect(respuestas.some((r) => r.json.token !== undefined)).toBe(false);
+  });
+
   it('los roles que no son piloto ingresan con su propio perfil', async () => {
     const r = await pedir('POST', '/api/login', { cuerpo: { email: 'usuario@corlan.gt', password: 'usuario123' } });
     expect(r.json.perfil).toMatchObject({ rol: 'usuario' });
