@@ -1,6 +1,7 @@
 import { IntentosDeIngreso, mensajeDeEspera } from './intentos';
 import { horasDeSesionDelEntorno } from './main';
-import { RespuestasHechas } from './respuestas_hechas';
+import { momentoDelRegistro } from './fechas';
+import { MAXIMO_POR_USUARIO, RespuestasHechas } from './respuestas_hechas';
 import { SESIONES_POR_USUARIO, Sesiones } from './sesiones';
 
 let ahora = 0;
@@ -102,23 +103,71 @@ describe('intentos de ingreso', () => {
 describe('respuestas de registros con clave de idempotencia', () => {
   const respuesta = { estado: 200, cuerpo: { ok: true } };
 
-  it('se recuerdan un día', () => {
+  it('se recuerdan una semana', () => {
     const hechas = new RespuestasHechas(reloj);
-    hechas.guardar('k', respuesta);
-    ahora += 24 * HORA - 1;
-    expect(hechas.buscar('k')).toEqual(respuesta);
+    hechas.guardar(1, 'k', respuesta);
+    ahora += 7 * 24 * HORA - 1;
+    expect(hechas.buscar(1, 'k')).toEqual(respuesta);
     ahora += 1;
-    expect(hechas.buscar('k')).toBeUndefined();
+    expect(hechas.buscar(1, 'k')).toBeUndefined();
   });
 
-  it('hay un máximo: pasado, se olvidan las más viejas, y las vencidas salen al guardar otra', () => {
+  it.each([
+    ['400', 400],
+    ['409', 409],
+    ['500', 500],
+  ])('una rechazada (%s) no se recuerda', (_, estado) => {
     const hechas = new RespuestasHechas(reloj);
-    for (let i = 0; i < 5_010; i++) hechas.guardar('k' + i, respuesta);
-    expect(hechas.tamano).toBe(5_000);
-    expect([hechas.buscar('k9'), hechas.buscar('k10')]).toEqual([undefined, respuesta]);
-    ahora += 25 * HORA;
-    hechas.guardar('nueva', respuesta);
-    expect(hechas.tamano).toBe(1);
+    hechas.guardar(1, 'k', { estado, cuerpo: { ok: false, error: 'No.' } });
+    expect([hechas.buscar(1, 'k'), hechas.tamano(1)]).toEqual([undefined, 0]);
+  });
+
+  it('cada usuario tiene su máximo: pasado, se olvidan sus más viejas y las de otro siguen; las vencidas salen al guardar otra', () => {
+    const hechas = new RespuestasHechas(reloj);
+    hechas.guardar(2, 'k0', respuesta);
+    for (let i = 0; i < MAXIMO_POR_USUARIO + 10; i++) hechas.guardar(1, 'k' + i, respuesta);
+    expect(hechas.tamano(1)).toBe(MAXIMO_POR_USUARIO);
+    expect([hechas.buscar(1, 'k9'), hechas.buscar(1, 'k10'), hechas.buscar(2, 'k0')]).toEqual([undefined, respuesta, respuesta]);
+    ahora += 7 * 24 * HORA + 1;
+    hechas.guardar(1, 'nueva', respuesta);
+    expect(hechas.tamano(1)).toBe(1);
+  });
+});
+
+describe('la hora de registro que manda el teléfono', () => {
+  const llegada = new Date('2026-03-05T20:00:00Z');
+
+  it.each([
+    ['con desfase de Guatemala', '2026-03-05T08:15:30-06:00', '2026-03-05T14:15:30.000Z'],
+    ['en UTC', '2026-03-05T14:15:30Z', '2026-03-05T14:15:30.000Z'],
+    ['con milésimas', '2026-03-05T14:15:30.123+00:00', '2026-03-05T14:15:30.123Z'],
+    ['sin segundos', '2026-03-05T14:15+01:00', '2026-03-05T13:15:00.000Z'],
+    ['el 29 de febrero de un año bisiesto', '2024-02-29T10:00:00-06:00', '2024-02-29T16:00:00.000Z'],
+    ['justo a la llegada', '2026-03-05T20:00:00Z', '2026-03-05T20:00:00.000Z'],
+  ])('se toma %s', (_, cabecera, esperado) => {
+    expect(momentoDelRegistro(cabecera, llegada)?.toISOString()).toBe(esperado);
+  });
+
+  it.each([
+    ['falta', undefined],
+    ['repetida', ['2026-03-05T08:15:30-06:00', '2026-03-05T08:15:30-06:00']],
+    ['vacía', ''],
+    ['basura', 'ayer en la tarde'],
+    ['sin desfase', '2026-03-05T08:15:30'],
+    ['solo la fecha', '2026-03-05'],
+    ['con espacio en lugar de T', '2026-03-05 08:15:30-06:00'],
+    ['un día que no existe', '2026-02-30T08:15:30-06:00'],
+    ['el 29 de febrero de un año común', '2025-02-29T08:15:30-06:00'],
+    ['mes 13', '2026-13-05T08:15:30-06:00'],
+    ['hora 24', '2026-03-05T24:00:00Z'],
+    ['minuto 60', '2026-03-05T10:60:00Z'],
+    ['segundo 60', '2026-03-05T10:00:60Z'],
+    ['desfase de más de 14 horas', '2026-03-05T08:15:30-15:00'],
+    ['desfase sin dos puntos', '2026-03-05T08:15:30-0600'],
+    ['posterior a la llegada', '2026-03-05T20:00:01Z'],
+    ['con texto de más', '2026-03-05T08:15:30-06:00x'],
+  ])('no se toma si %s', (_, cabecera) => {
+    expect(momentoDelRegistro(cabecera, llegada)).toBeUndefined();
   });
 });
 

@@ -41,7 +41,10 @@ export interface LineaPedido {
 }
 
 export interface Evento {
+  /** Cuándo se registró en el teléfono ("AAAA-MM-DD HH:mm", hora local), o cuándo llegó si no lo dijo. */
   fecha: string;
+  /** Cuándo llegó al servidor. */
+  recibido: string;
   tipo: 'entrega' | 'no_entregado';
   observaciones: string;
   lat: number | null;

@@ -9,7 +9,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { EstadoActualizacion } from './actualizaciones';
 import { crearEstado } from './semilla';
 import type { Almacen } from './rutas_api';
-import { cuerpoObjeto, entero, invalido, texto } from './validar';
+import { cuerpoObjeto, entero, ErrorPeticion, invalido, texto } from './validar';
 
 export type TipoDeFalla = 'html500' | 'no_json' | 'negar' | 'cortar' | 'colgar' | 'perder_respuesta';
 const TIPOS: TipoDeFalla[] = ['html500', 'no_json', 'negar', 'cortar', 'colgar', 'perder_respuesta'];
@@ -29,6 +29,7 @@ export interface PeticionVista {
   tipoContenido: string | undefined;
   cuerpo: string | undefined;
   claveIdempotencia: string | undefined;
+  registradoEn: string | undefined;
 }
 
 /** La autorización sin el token: "Bearer [oculto]" dice que vino uno, no cuál. */
@@ -77,6 +78,7 @@ export function registrarPruebas(app: FastifyInstance, almacen: Almacen, actuali
         tipoContenido: request.headers['content-type'],
         cuerpo: sinContrasenas((request as FastifyRequest & { cuerpoCrudo?: string }).cuerpoCrudo),
         claveIdempotencia: typeof request.headers['idempotency-key'] === 'string' ? request.headers['idempotency-key'] : undefined,
+        registradoEn: typeof request.headers['x-registrado-en'] === 'string' ? request.headers['x-registrado-en'] : undefined,
       });
       if (vistas.length > 500) vistas = vistas.slice(-500);
     }
@@ -148,4 +150,11 @@ export function registrarPruebas(app: FastifyInstance, almacen: Almacen, actuali
   });
 
   app.get('/_pruebas/peticiones', async () => ({ ok: true, peticiones: vistas }));
+
+  // La bitácora de un pedido, que la API no muestra: cuándo se registró y cuándo llegó cada entrega.
+  app.get<{ Params: { codigo: string } }>('/_pruebas/bitacora/:codigo', async (request) => {
+    const pedido = almacen.estado.pedidos.find((p) => p.codigo === request.params.codigo);
+    if (!pedido) throw new ErrorPeticion(404, 'Pedido no encontrado.');
+    return { ok: true, bitacora: pedido.bitacora };
+  });
 }

@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { contrasenaCorrecta } from './contrasenas';
-import { dia, diasEntre, isoGuatemala } from './fechas';
+import { diaHora, diasEntre, isoGuatemala, momentoDelRegistro } from './fechas';
 import { mensajeDeEspera, type IntentosDeIngreso } from './intentos';
 import { ESTADOS_CERRADOS, type Documento, type Estado, type Pedido, type Usuario } from './modelo';
 import type { RespuestaHecha, RespuestasHechas } from './respuestas_hechas';
@@ -26,7 +26,7 @@ import {
 export interface Almacen {
   estado: Estado;
   sesiones: Sesiones;
-  /** "ruta:usuario:clave de idempotencia" → la respuesta que se dio la primera vez. */
+  /** Por usuario, "método ruta parámetros clave" → la respuesta que se dio la primera vez. */
   respuestasHechas: RespuestasHechas;
   intentos: IntentosDeIngreso;
 }
@@ -230,8 +230,8 @@ export function registrarApi(app: FastifyInstance, almacen: Almacen): void {
     };
   });
 
-  const registrarEntrega = (piloto: Usuario, recibido: unknown): Record<string, unknown> => {
-    const cuerpo = cuerpoObjeto(recibido);
+  const registrarEntrega = (piloto: Usuario, request: FastifyRequest): Record<string, unknown> => {
+    const cuerpo = cuerpoObjeto(request.body);
     const pedido = pedidoDe(piloto, texto(cuerpo, 'codigo', { maximo: 60 }));
     const observaciones = texto(cuerpo, 'observaciones', { maximo: 1000 });
     const lat = coordenada(cuerpo.lat, 'lat', 90);
@@ -239,11 +239,14 @@ export function registrarApi(app: FastifyInstance, almacen: Almacen): void {
     const noEntregado = cuerpo.no_entregado === true;
     if (noEntregado === ('items' in cuerpo)) invalido('Indica «items» para una entrega o «no_entregado» para un pedido no entregado.');
     if (!abierto(pedido)) invalido(`El pedido ya está cerrado (${pedido.estado}).`);
-    const ahora = dia(new Date()) + ' ' + new Date().toTimeString().slice(0, 5);
+    // En la bitácora, la hora en que el piloto la registró en el teléfono cuando la trae (una
+    // entrega hecha sin señal llega horas después); si no, la de llegada.
+    const llegada = new Date();
+    const momentos = { fecha: diaHora(momentoDelRegistro(request.headers['x-registrado-en'], llegada) ?? llegada), recibido: diaHora(llegada) };
 
     if (noEntregado) {
       pedido.estado = 'REPROGRAMADO';
-      pedido.bitacora.push({ fecha: ahora, tipo: 'no_entregado', observaciones, lat, lng });
+      pedido.bitacora.push({ ...momentos, tipo: 'no_entregado', observaciones, lat, lng });
       return { ok: true, estado: pedido.estado };
     }
 
@@ -265,30 +268,33 @@ export function registrarApi(app: FastifyInstance, almacen: Almacen): void {
     }
     for (const { linea, cantidad } of entregas) linea.entregada = redondear2(linea.entregada + cantidad);
     pedido.estado = pedido.lineas.every((l) => pendiente(l) <= 0) ? 'ENTREGADO' : 'PARCIAL';
-    pedido.bitacora.push({ fecha: ahora, tipo: 'entrega', observaciones, lat, lng });
+    pedido.bitacora.push({ ...momentos, tipo: 'entrega', observaciones, lat, lng });
     return { ok: true, estado: pedido.estado };
   };
 
   /**
    * Una petición que llega otra vez con la misma clave de idempotencia (el piloto reintentó
-   * después de un tiempo agotado) recibe la respuesta de la primera y no se aplica de nuevo.
+   * después de un tiempo agotado, o la bandeja de salida la mandó de nuevo) recibe la respuesta
+   * de la primera y no se aplica de nuevo. La clave vale por usuario, método y ruta: la ruta es
+   * la que atendió la petición, sin su consulta, así que "?x=1" o una letra escrita como %65 no
+   * la hacen pasar por otra.
    */
   const idempotente =
-    (hacer: (piloto: Usuario, cuerpo: unknown) => Record<string, unknown>) => async (request: FastifyRequest, reply: FastifyReply) => {
+    (hacer: (piloto: Usuario, request: FastifyRequest) => Record<string, unknown>) => async (request: FastifyRequest, reply: FastifyReply) => {
       const piloto = pilotoDe(request);
       const clave = request.headers['idempotency-key'];
       if (clave !== undefined && (typeof clave !== 'string' || clave.length > 200)) invalido('La clave de idempotencia no es válida.');
-      const registro = clave === undefined ? undefined : `${request.url}:${piloto.id}:${clave}`;
-      const previa = registro === undefined ? undefined : almacen.respuestasHechas.buscar(registro);
+      const registro = clave === undefined ? undefined : `${request.method} ${request.routeOptions.url} ${JSON.stringify(request.params)} ${clave}`;
+      const previa = registro === undefined ? undefined : almacen.respuestasHechas.buscar(piloto.id, registro);
       if (previa) return reply.code(previa.estado).send(previa.cuerpo);
       let respuesta: RespuestaHecha;
       try {
-        respuesta = { estado: 200, cuerpo: hacer(piloto, request.body) };
+        respuesta = { estado: 200, cuerpo: hacer(piloto, request) };
       } catch (error) {
         if (!(error instanceof ErrorPeticion)) throw error;
         respuesta = { estado: error.estado, cuerpo: { ok: false, error: error.message } };
       }
-      if (registro !== undefined) almacen.respuestasHechas.guardar(registro, respuesta);
+      if (registro !== undefined) almacen.respuestasHechas.guardar(piloto.id, registro, respuesta);
       return reply.code(respuesta.estado).send(respuesta.cuerpo);
     };
 
@@ -339,8 +345,8 @@ export function registrarApi(app: FastifyInstance, almacen: Almacen): void {
     return { ok: true, ...structuredClone(estado().config) };
   });
 
-  const emitirDocumento = (piloto: Usuario, recibido: unknown): Record<string, unknown> => {
-    const cuerpo: Cuerpo = cuerpoObjeto(recibido);
+  const emitirDocumento = (piloto: Usuario, request: FastifyRequest): Record<string, unknown> => {
+    const cuerpo: Cuerpo = cuerpoObjeto(request.body);
     const nit = texto(cuerpo, 'nit', { maximo: 20 }).trim().toUpperCase();
     if (!/^(CF|\d{1,12}-?[\dK])$/.test(nit)) invalido('El NIT no es válido. Escribe solo números (y K) o CF.');
     const nombre = texto(cuerpo, 'nombre', { maximo: 200 }).trim();

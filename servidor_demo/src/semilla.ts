@@ -195,7 +195,16 @@ export function crearEstado(hoy: Date = new Date()): Estado {
       tipoDocPedido: '',
       bitacora:
         p.estado === 'REPROGRAMADO'
-          ? [{ fecha: diaHora(desplazar(hoy, -1, 15, 40)), tipo: 'no_entregado', observaciones: 'Local cerrado.', lat: null, lng: null }]
+          ? [
+              {
+                fecha: diaHora(desplazar(hoy, -1, 15, 40)),
+                recibido: diaHora(desplazar(hoy, -1, 15, 40)),
+                tipo: 'no_entregado',
+                observaciones: 'Local cerrado.',
+                lat: null,
+                lng: null,
+              },
+            ]
           : [],
     };
   });

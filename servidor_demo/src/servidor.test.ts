@@ -605,6 +605,103 @@ describe('entregas repetidas', () => {
   });
 });
 
+describe('claves de idempotencia', () => {
+  const entrega = { codigo: 'P-10231', observaciones: '', lat: null, lng: null, items: [{ iddetalle: 8001, cantidad: 1.0 }] };
+
+  async function enviar(token: string, ruta: string, clave: string, cuerpo: object = entrega, cabeceras: Record<string, string> = {}) {
+    const r = await fetch(base + ruta, {
+      method: 'POST',
+      headers: { authorization: 'Bearer ' + token, 'content-type': 'application/json', 'idempotency-key': clave, ...cabeceras },
+      body: JSON.stringify(cuerpo),
+    });
+    return { status: r.status, json: (await r.json()) as Record<string, unknown> };
+  }
+
+  const entregada = async (token: string) =>
+    ((await pedir('GET', '/api/pedido/P-10231', { token })).json.detalle as Pedido[])[0].cantidad_entregada;
+
+  it.each([['/api/entrega?x=1'], ['/api/entrega?'], ['/api/entrega?clave=otra&x=2'], ['/api/%65ntrega']])(
+    'la misma clave por %s no se aplica otra vez',
+    async (otraForma) => {
+      const token = await ingresar('piloto@corlan.gt', 'piloto123');
+      expect((await enviar(token, '/api/entrega', 'clave-1')).json).toEqual({ ok: true, estado: 'PARCIAL' });
+      expect(await enviar(token, otraForma, 'clave-1')).toEqual({ status: 200, json: { ok: true, estado: 'PARCIAL' } });
+      expect(await entregada(token)).toBe(1);
+    },
+  );
+
+  it('la misma clave en otra ruta es otro registro', async () => {
+    const token = await ingresar('piloto@corlan.gt', 'piloto123');
+    await enviar(token, '/api/entrega', 'clave-1');
+    const documento = await enviar(token, '/api/documento', 'clave-1', {
+      nit: 'CF', nombre: 'Abarrotería La Esperanza', direccion: '', correo: '', documento: 'INTERNO', forma_pago: 'EFECTIVO', idpedido: 7001,
+      items: [{ idproducto: 1, cantidad: 1.0, precio: 198.0, total: 198.0 }],
+    });
+    expect([documento.status, documento.json.documento]).toEqual([200, 'INTERNO']);
+  });
+
+  it('una petición rechazada no se recuerda: con la misma clave se puede mandar otra vez y se aplica', async () => {
+    const token = await ingresar('piloto@corlan.gt', 'piloto123');
+    const demasiado = await enviar(token, '/api/entrega', 'clave-1', { ...entrega, items: [{ iddetalle: 8001, cantidad: 3.0 }] });
+    expect(demasiado.status).toBe(400);
+    expect(await enviar(token, '/api/entrega', 'clave-1')).toEqual({ status: 200, json: { ok: true, estado: 'PARCIAL' } });
+    expect(await entregada(token)).toBe(1);
+  });
+
+  it('la clave de otro usuario es suya: no le devuelve la respuesta del primero', async () => {
+    const token = await ingresar('piloto@corlan.gt', 'piloto123');
+    const otro = await ingresar('piloto2@corlan.gt', 'piloto123');
+    await enviar(token, '/api/entrega', 'clave-1', { ...entrega, no_entregado: true, items: undefined });
+    const ajena = await enviar(otro, '/api/entrega', 'clave-1', { ...entrega, codigo: 'P-10270', items: [{ iddetalle: 8034, cantidad: 1.0 }] });
+    expect(ajena).toEqual({ status: 200, json: { ok: true, estado: 'PARCIAL' } });
+  });
+});
+
+describe('la hora en que se registró la entrega', () => {
+  const entrega = { codigo: 'P-10231', observaciones: '', lat: null, lng: null, items: [{ iddetalle: 8001, cantidad: 1.0 }] };
+  const dos = (n: number) => String(n).padStart(2, '0');
+  const diaHora = (f: Date) => `${f.getFullYear()}-${dos(f.getMonth() + 1)}-${dos(f.getDate())} ${dos(f.getHours())}:${dos(f.getMinutes())}`;
+
+  async function entregarCon(cabeceras: Record<string, string>, cuerpo: object = entrega) {
+    const token = await ingresar('piloto@corlan.gt', 'piloto123');
+    const r = await fetch(base + '/api/entrega', {
+      method: 'POST',
+      headers: { authorization: 'Bearer ' + token, 'content-type': 'application/json', ...cabeceras },
+      body: JSON.stringify(cuerpo),
+    });
+    expect([r.status, await r.json()]).toEqual([200, { ok: true, estado: expect.any(String) }]);
+    return (await pedir('GET', '/_pruebas/bitacora/P-10231')).json.bitacora as { fecha: string; recibido: string; tipo: string }[];
+  }
+
+  it.each([
+    ['una entrega', entrega],
+    ['un no entregado', { ...entrega, items: undefined, no_entregado: true }],
+  ])('registrado sin señal, %s queda en la bitácora a la hora del teléfono y con la de llegada aparte', async (_, cuerpo) => {
+    const registrada = new Date(Date.now() - 5 * 3_600_000);
+    const desfase = -6 * 60;
+    const local = new Date(registrada.getTime() + desfase * 60_000);
+    const cabecera = `${local.toISOString().slice(0, 19)}-06:00`;
+    const antes = new Date();
+    const [evento] = await entregarCon({ 'x-registrado-en': cabecera }, cuerpo);
+    expect(evento.fecha).toBe(diaHora(new Date(Math.floor(registrada.getTime() / 1000) * 1000)));
+    expect([diaHora(antes), diaHora(new Date())]).toContain(evento.recibido);
+    const vistas = (await pedir('GET', '/_pruebas/peticiones')).json.peticiones as Pedido[];
+    expect(vistas.find((v) => v.url === '/api/entrega')?.registradoEn).toBe(cabecera);
+  });
+
+  it.each([
+    ['sin la cabecera', {}],
+    ['con una cabecera que no es fecha', { 'x-registrado-en': 'ayer' }],
+    ['con una fecha sin desfase', { 'x-registrado-en': '2026-01-01T08:00:00' }],
+    ['con una hora posterior a la llegada', { 'x-registrado-en': new Date(Date.now() + 3_600_000).toISOString() }],
+  ])('%s la entrega se aplica igual, a la hora de llegada', async (_, cabeceras) => {
+    const antes = new Date();
+    const [evento] = await entregarCon(cabeceras);
+    expect([diaHora(antes), diaHora(new Date())]).toContain(evento.fecha);
+    expect(evento.recibido).toBe(evento.fecha);
+  });
+});
+
 describe('documentos repetidos', () => {
   it('la misma clave devuelve el documento emitido la primera vez, nunca un segundo', async () => {
     const token = await ingresar('piloto@corlan.gt', 'piloto123');
