@@ -6,6 +6,7 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { codificarJson, decodificarJson, esLista, esObjeto, type Json } from '../../src/json';
 import type { EstadoActualizacion } from './actualizaciones';
 import { crearEstado } from './semilla';
 import type { Almacen } from './rutas_api';
@@ -32,24 +33,37 @@ export interface PeticionVista {
   registradoEn: string | undefined;
 }
 
-/** La autorización sin el token: "Bearer [oculto]" dice que vino uno, no cuál. */
+/**
+ * La autorización sin el token: "Bearer [oculto]" dice que vino uno, no cuál. Solo se muestra un
+ * esquema conocido; cualquier otra cosa podría ser el secreto mismo.
+ */
 function sinToken(autorizacion: string | undefined): string | undefined {
   if (autorizacion === undefined) return undefined;
-  const esquema = /^(\S+)\s/.exec(autorizacion)?.[1];
+  const esquema = /^(Bearer|Basic)\s/i.exec(autorizacion)?.[1];
   return esquema === undefined ? '[oculto]' : `${esquema} [oculto]`;
 }
 
 /**
- * El cuerpo tal como llegó, salvo cada "password", que se cambia por "[oculta]". Uno que habla
- * de contraseñas pero no se puede leer como JSON no se muestra.
+ * El cuerpo leído como JSON (con el lector de la app, que guarda 2.0 como 2.0) y escrito otra
+ * vez, con el valor de cada clave que se lee "password", a cualquier hondura, cambiado por
+ * "[oculta]". Se decide sobre lo leído y nunca sobre el texto: "pass\u0077ord" también es
+ * "password". Uno que no se puede leer no se muestra.
  */
 function sinContrasenas(cuerpo: string | undefined): string | undefined {
-  if (cuerpo === undefined || !cuerpo.includes('password')) return cuerpo;
+  if (cuerpo === undefined) return undefined;
   try {
-    return JSON.stringify(JSON.parse(cuerpo, (clave: string, valor: unknown) => (clave === 'password' ? '[oculta]' : valor)));
+    return codificarJson(ocultarContrasenas(decodificarJson(cuerpo)));
   } catch {
     return '[oculto]';
   }
+}
+
+function ocultarContrasenas(valor: Json): Json {
+  if (esLista(valor)) return valor.map(ocultarContrasenas);
+  if (!esObjeto(valor)) return valor;
+  return Object.fromEntries(
+    Object.entries(valor).map(([clave, v]) => [clave, clave === 'password' ? '[oculta]' : v === undefined ? v : ocultarContrasenas(v)]),
+  );
 }
 
 const PAGINA_DE_ERROR = '<!DOCTYPE html><html><body><h1>500 Internal Server Error</h1></body></html>';

@@ -468,6 +468,35 @@ describe('interruptores de prueba', () => {
   });
 });
 
+describe('las peticiones que se muestran', () => {
+  it.each([
+    ['la clave escrita con un escape', String.raw`{"email":"piloto@corlan.gt","pass\u0077ord":"piloto123"}`, '{"email":"piloto@corlan.gt","password":"[oculta]"}'],
+    ['toda la clave con escapes', String.raw`{"email":"x@corlan.gt","\u0070\u0061\u0073\u0073\u0077\u006f\u0072\u0064":"secreto-1"}`, '{"email":"x@corlan.gt","password":"[oculta]"}'],
+    ['dentro de una lista, hondo', '{"email":"x@corlan.gt","password":"secreto-1","a":[{"b":[{"password":"secreto-2"}]}]}', '{"email":"x@corlan.gt","password":"[oculta]","a":[{"b":[{"password":"[oculta]"}]}]}'],
+    ['un valor que no es texto', '{"email":"x@corlan.gt","password":"secreto-1","extra":{"password":{"secreto-2":["secreto-3"]}}}', '{"email":"x@corlan.gt","password":"[oculta]","extra":{"password":"[oculta]"}}'],
+    ['repetida: la primera no se muestra', '{"email":"x@corlan.gt","password":"secreto-1","password":"secreto-2"}', '{"email":"x@corlan.gt","password":"[oculta]"}'],
+    ['el objeto de una clave que se repite', '{"email":"x@corlan.gt","password":"secreto-1","a":{"secreto-2":1},"a":1}', '{"email":"x@corlan.gt","password":"[oculta]","a":1}'],
+  ])('no muestran la contraseña con %s', async (_, cuerpo, visto) => {
+    await pedir('POST', '/api/login', { cuerpo });
+    const { texto, json } = await pedir('GET', '/_pruebas/peticiones');
+    expect((json.peticiones as Pedido[]).map((p) => p.cuerpo)).toEqual([visto]);
+    for (const secreto of ['piloto123', 'secreto-1', 'secreto-2', 'secreto-3']) expect(texto).not.toContain(secreto);
+  });
+
+  it.each([
+    ['Bearer abc', 'Bearer [oculto]'],
+    ['bearer abc', 'bearer [oculto]'],
+    ['Basic cGlsb3RvOnBpbG90bzEyMw==', 'Basic [oculto]'],
+    ['piloto123 abc', '[oculto]'],
+    ['piloto123', '[oculto]'],
+  ])('muestran la autorización %p como %p', async (autorizacion, vista) => {
+    await fetch(base + '/api/pedidos', { headers: { authorization: autorizacion } });
+    const { texto, json } = await pedir('GET', '/_pruebas/peticiones');
+    expect((json.peticiones as Pedido[]).map((p) => p.autorizacion)).toEqual([vista]);
+    expect(texto).not.toContain(autorizacion.split(' ').pop());
+  });
+});
+
 describe('la app del navegador', () => {
   let carpeta: string;
 
