@@ -33,6 +33,22 @@ it.each([
   expect(nombreDeArchivo(nombre)).toBe(archivo);
 });
 
+const bytes = (texto: string) => Buffer.byteLength(texto, 'utf8');
+
+it.each([
+  ['un código de 300 letras', 'pedido-' + 'P'.repeat(300) + '.pdf', 'pedido-' + 'P'.repeat(244) + '.pdf'],
+  ['una serie y un número con tildes', 'factura-' + 'Ñ'.repeat(130) + '-' + 'é'.repeat(10) + '.pdf', 'factura-' + 'Ñ'.repeat(121) + '.pdf'],
+  ['un carácter de 4 bytes en el corte', 'pedido-' + 'P'.repeat(243) + '😀😀.pdf', 'pedido-' + 'P'.repeat(243) + '.pdf'],
+  ['una tilde combinada en el corte', 'pedido-' + 'e\u0301'.repeat(100) + '.pdf', 'pedido-' + 'e\u0301'.repeat(81) + '.pdf'],
+  ['justo 255 bytes', 'pedido-' + 'P'.repeat(244) + '.pdf', 'pedido-' + 'P'.repeat(244) + '.pdf'],
+  ['un sustituto suelto', 'pedido-P\uD83D1.pdf', 'pedido-P_1.pdf'],
+])('con %s el nombre cabe en 255 bytes, con su comienzo y su extensión', (_, nombre, archivo) => {
+  const hecho = nombreDeArchivo(nombre);
+  expect(hecho).toBe(archivo);
+  expect(bytes(hecho)).toBeLessThanOrEqual(255);
+  expect(Buffer.from(hecho, 'utf8').toString('utf8')).toBe(hecho);
+});
+
 it('el PDF queda en el caché y se entrega al diálogo de impresión', async () => {
   await impresionPdf.imprimir(new Uint8Array([37, 80, 68, 70]), 'pedido-P/1.pdf');
   expect(mockCreados).toEqual(['file:///datos/cache/pedido-P_1.pdf']);
