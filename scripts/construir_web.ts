@@ -7,9 +7,13 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
+import { fallaDelAjusteDelServidor } from '../src/config';
 import { carpetaDeConstruccion } from './carpeta_web';
 
 export function construirWeb(carpeta: string, host: string): void {
+  // Una app con un host que no es un host no se construye: se dice por qué.
+  const falla = fallaDelAjusteDelServidor(host);
+  if (falla !== undefined) throw new Error(falla);
   const cli = require.resolve('expo/bin/cli');
   const resultado = spawnSync(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', carpeta], {
     cwd: path.resolve(__dirname, '..'),

@@ -3,8 +3,10 @@ import { registerRootComponent } from 'expo';
 import { useEffect } from 'react';
 
 import { Api } from './api';
+import { AjusteInvalido } from './arranque/ajuste_invalido';
 import { Bootstrap } from './arranque/bootstrap';
 import { HomeFactory } from './arranque/home_factory';
+import { fallaDelAjusteDelServidor } from './config';
 import { pantallaDiferida } from './ui/diferida';
 import { Raiz } from './ui/raiz';
 import { VersionGate } from './version_check/version_check';
@@ -37,6 +39,11 @@ export function registrarHomePiloto(): void {
 }
 
 export function main(): void {
+  const falla = fallaDelAjusteDelServidor();
+  if (falla !== undefined) {
+    registerRootComponent(() => <AjusteInvalido mensaje={falla} />);
+    return;
+  }
   registrarHomePiloto();
   const api = new Api();
   registerRootComponent(() => <CorlanRepartoApp api={api} />);
