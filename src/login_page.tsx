@@ -15,6 +15,7 @@ import { CorlanTheme } from './corlan_theme';
 import { esFallaDelServidor } from './datos/fallas';
 import { ingresar } from './datos/sesion';
 import { ErrorDeRespuesta } from './errores';
+import { enGuardia, guardada } from './guardia';
 import type { JsonObjeto } from './json';
 import { recortar, str } from './models';
 import { Boton } from './ui/boton';
@@ -193,11 +194,9 @@ export function LoginPage({ api, appNombre, perfil, icono, abrirHome }: LoginPag
       if (!montado()) return;
       ponerBio({ disponible, activa });
       // Con el ingreso con huella activo, el aviso del equipo sale al abrir la pantalla.
-      if (activa) requestAnimationFrame(() => {
-        if (montado()) void _entrarConHuella();
-      });
+      if (activa) requestAnimationFrame(guardada('ingreso con huella al abrir', () => montado() && _entrarConHuella()));
     };
-    void _cargarBio();
+    enGuardia('cargar la huella', _cargarBio);
     // Solo al abrir la pantalla.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

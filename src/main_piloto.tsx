@@ -7,6 +7,7 @@ import { AjusteInvalido } from './arranque/ajuste_invalido';
 import { Bootstrap } from './arranque/bootstrap';
 import { HomeFactory } from './arranque/home_factory';
 import { fallaDelAjusteDelServidor } from './config';
+import { guardada } from './guardia';
 import { pantallaDiferida } from './ui/diferida';
 import { Raiz } from './ui/raiz';
 import { VersionGate } from './version_check/version_check';
@@ -19,7 +20,7 @@ export function CorlanRepartoApp({ api }: { api: Api }) {
   // Tras el primer cuadro empieza a llegar el inicio: lo tiene listo cuando el piloto ingresa, o
   // mientras se restaura su sesión.
   useEffect(() => {
-    const cuadro = requestAnimationFrame(() => void pilotoHome.precargar().catch(() => undefined));
+    const cuadro = requestAnimationFrame(guardada('precargar el inicio', () => pilotoHome.precargar()));
     return () => cancelAnimationFrame(cuadro);
   }, []);
   return (

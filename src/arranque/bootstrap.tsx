@@ -9,6 +9,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import type { Api } from '../api';
 import { restaurar } from '../datos/sesion';
 import { conLimite } from '../espera';
+import { enGuardia } from '../guardia';
 import type { JsonObjeto } from '../json';
 import { LoginPage } from '../login_page';
 import { dibujoInmediato } from '../platform/dibujo_inmediato';
@@ -32,7 +33,7 @@ export function Bootstrap({ api, perfilNombre, appNombre }: BootstrapProps) {
   // La restauración empieza al crearse la pantalla, antes de pintar su primer cuadro; en el
   // navegador, sin sesión guardada, termina enseguida y el ingreso sale en ese mismo cuadro.
   useLayoutEffect(() => {
-    void (async () => {
+    enGuardia('restaurar sesión', async () => {
       try {
         await conLimite(restaurar(api), ESPERA_RESTAURAR_MS);
       } catch {
@@ -43,7 +44,7 @@ export function Bootstrap({ api, perfilNombre, appNombre }: BootstrapProps) {
         setPerfil(api.token !== undefined ? api.perfil : undefined);
         setListo(true);
       });
-    })();
+    });
   }, [api, montado]);
 
   if (!listo) {

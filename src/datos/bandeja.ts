@@ -5,6 +5,7 @@
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 
 import type { Api } from '../api';
+import { enGuardia } from '../guardia';
 import { bandejaDe, esPorEnviar, type FilaBandeja } from '../sin_senal/bandeja';
 
 export { esPorEnviar, type FilaBandeja } from '../sin_senal/bandeja';
@@ -32,7 +33,7 @@ export function esperaEnviarse(api: Api, codigo: string): boolean {
 
 export function useBandeja(api: Api): readonly FilaBandeja[] {
   const bandeja = bandejaDe(api);
-  useEffect(() => void bandeja.cargada(), [bandeja]);
+  useEffect(() => enGuardia('leer la bandeja', () => bandeja.cargada()), [bandeja]);
   return useSyncExternalStore(bandeja.suscribir, bandeja.foto);
 }
 

@@ -3,6 +3,7 @@
  * impresora de red que el servidor tiene para el usuario, las copias y la bandeja de salida).
  */
 import type { Api } from '../api';
+import { enGuardia } from '../guardia';
 import type { JsonObjeto } from '../json';
 import { bandejaDe } from '../sin_senal/bandeja';
 import { borrarCopias, podarCopias } from '../sin_senal/copias';
@@ -11,19 +12,19 @@ import { copiarImpresoraDelServidor } from './impresora_del_servidor';
 /** Ingresa con correo y contraseña; la impresora se copia en segundo plano. Falla como `login`. */
 export async function ingresar(api: Api, correo: string, clave: string): Promise<JsonObjeto> {
   const respuesta = await api.login(correo, clave);
-  void copiarImpresoraDelServidor(api);
+  enGuardia('impresora del servidor', () => copiarImpresoraDelServidor(api));
   return respuesta;
 }
 
 /** Restaura la sesión guardada; si trae token, la impresora se copia en segundo plano. */
 export async function restaurar(api: Api): Promise<void> {
   await api.restaurarSesion();
-  if (api.token !== undefined) void copiarImpresoraDelServidor(api);
+  if (api.token !== undefined) enGuardia('impresora del servidor', () => copiarImpresoraDelServidor(api));
 }
 
 /** Al llegar al inicio: poda las copias viejas y la bandeja empieza a trabajar. Devuelve cómo detenerla. */
 export function empezarInicio(api: Api): () => void {
-  void podarCopias(api.usuario);
+  enGuardia('podar copias', () => podarCopias(api.usuario));
   return bandejaDe(api).iniciar();
 }
 

@@ -6,6 +6,7 @@
  */
 import { ErrorConTexto } from '../errores';
 import { pausa } from '../espera';
+import { enGuardia } from '../guardia';
 import { plataforma } from '../platform/plataforma';
 import { ImpresoraCiontek } from './impresora_ciontek';
 import { ImpresoraRed } from './impresora_red/impresora_red';
@@ -64,8 +65,8 @@ export function inicializar(): Promise<boolean> {
  * primer ticket encuentre sus respuestas ya guardadas.
  */
 export function sondearImpresoras(): void {
-  void inicializar();
-  void ImpresoraCiontek.inicializar();
+  enGuardia('impresora integrada', inicializar);
+  enGuardia('impresora Ciontek', () => ImpresoraCiontek.inicializar());
 }
 
 /** El PDF y sus librerías se cargan en el primer ticket que llega a él, no al arrancar la app. */

@@ -8,6 +8,7 @@ import { Appbar, Badge, Button, Dialog, Text, Tooltip } from 'react-native-paper
 import type { Api } from '../api';
 import { HomeFactory } from '../arranque/home_factory';
 import { CorlanTheme } from '../corlan_theme';
+import { guardada } from '../guardia';
 import { sondearImpresoras } from '../impresion/impresora';
 import type { JsonObjeto } from '../json';
 import { LoginPage } from '../login_page';
@@ -100,7 +101,7 @@ export function PilotoHome({ api, perfil }: PilotoHomeProps) {
   // Las impresoras se prueban una vez por ejecución; empezar tras el primer cuadro evita que el
   // primer ticket espere esas pruebas.
   useEffect(() => {
-    const cuadro = requestAnimationFrame(sondearImpresoras);
+    const cuadro = requestAnimationFrame(guardada('sondear impresoras', sondearImpresoras));
     return () => cancelAnimationFrame(cuadro);
   }, []);
 

@@ -4,6 +4,7 @@
  * mismo, sin tomarlo como una acción del usuario. Así el botón atrás del navegador cierra la
  * pantalla de arriba, como la tecla atrás del teléfono, y desde la primera sale de la app.
  */
+import { guardada } from '../guardia';
 import type { AtrasDelSistema } from './atras';
 
 export type { AtrasDelSistema } from './atras';
@@ -20,13 +21,13 @@ export const atras: AtrasDelSistema = {
     window.history.go(-cuantas);
   },
   escuchar(alAtras) {
-    const alRetroceder = () => {
+    const alRetroceder = guardada('atrás', () => {
       if (retrocesosPropios > 0) {
         retrocesosPropios--;
         return;
       }
       alAtras();
-    };
+    });
     window.addEventListener('popstate', alRetroceder);
     return () => window.removeEventListener('popstate', alRetroceder);
   },

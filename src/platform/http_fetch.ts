@@ -2,6 +2,7 @@
  * Lo común del transporte HTTP en el teléfono y en el navegador: una petición con `fetch` y un
  * límite de tiempo para el intercambio completo, cabeceras y cuerpo incluidos.
  */
+import { guardada } from '../guardia';
 
 export interface PeticionHttp {
   metodo: 'GET' | 'POST';
@@ -56,11 +57,14 @@ export function transporteConFetch(hacerFetch: FuncionFetch): Transporte {
       let temporizador: ReturnType<typeof setTimeout> | undefined;
       // Además de abortar, la carrera garantiza la espera máxima aunque el cliente ignore la señal.
       const limite = new Promise<never>((_, rechazar) => {
-        temporizador = setTimeout(() => {
-          vencido = true;
-          control.abort();
-          rechazar(new ErrorTransporte(true, 'Tiempo de espera agotado'));
-        }, limiteMs);
+        temporizador = setTimeout(
+          guardada('petición: tiempo', () => {
+            vencido = true;
+            rechazar(new ErrorTransporte(true, 'Tiempo de espera agotado'));
+            control.abort();
+          }),
+          limiteMs,
+        );
       });
       const intercambio = (async (): Promise<RespuestaHttp> => {
         const respuesta = await hacerFetch(url, { method: metodo, headers: cabeceras, body: cuerpo, signal: control.signal });

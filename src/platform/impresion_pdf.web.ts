@@ -2,6 +2,7 @@
  * En el navegador el PDF se abre en un marco oculto y se imprime desde ahí: el diálogo es el del
  * PDF mismo, no el de la página de la app. El título del PDF da el nombre del trabajo.
  */
+import { guardada } from '../guardia';
 import type { ImpresionPdf } from './impresion_pdf';
 
 export type { ImpresionPdf } from './impresion_pdf';
@@ -24,7 +25,7 @@ export const impresionPdf: ImpresionPdf = {
     marco.dataset.nombre = nombre;
     marco.setAttribute('style', 'position:fixed;right:0;bottom:0;width:1px;height:1px;border:0;opacity:0;');
     await new Promise<void>((cargado, falla) => {
-      const temporizador = setTimeout(() => falla(new Error('el PDF no se pudo abrir para imprimir')), ESPERA_CARGA_MS);
+      const temporizador = setTimeout(guardada('PDF: espera del marco', () => falla(new Error('el PDF no se pudo abrir para imprimir'))), ESPERA_CARGA_MS);
       marco.onload = () => {
         clearTimeout(temporizador);
         cargado();

@@ -2,6 +2,7 @@
  * En el navegador no se instalan paquetes: el archivo descargado se entrega a las descargas del
  * navegador, como si el usuario lo hubiera bajado de un enlace.
  */
+import { guardada } from '../guardia';
 import { archivoGuardado } from './archivos.web';
 import { mensajeDe, type Instalador, type ResultadoInstalador } from './instalador_comun';
 
@@ -22,7 +23,7 @@ export const instalador: Instalador = {
       document.body.appendChild(enlace);
       enlace.click();
       enlace.remove();
-      setTimeout(() => URL.revokeObjectURL(url), VIDA_DEL_ENLACE_MS);
+      setTimeout(guardada('instalador: soltar el enlace', () => URL.revokeObjectURL(url)), VIDA_DEL_ENLACE_MS);
       return { hecho: true } satisfies ResultadoInstalador;
     } catch (error) {
       return { hecho: false, mensaje: mensajeDe(error) };

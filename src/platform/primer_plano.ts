@@ -4,6 +4,8 @@
  */
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { enGuardia } from '../guardia';
+
 export interface PrimerPlano {
   /** Llama a `alVolver` cada vez que la app vuelve al frente; devuelve cómo dejar de escuchar. */
   alVolver(alVolver: () => void): () => void;
@@ -13,7 +15,7 @@ export const primerPlano: PrimerPlano = {
   alVolver(alVolver) {
     let antes: AppStateStatus = AppState.currentState;
     const suscripcion = AppState.addEventListener('change', (ahora) => {
-      if (ahora === 'active' && antes !== 'active') alVolver();
+      if (ahora === 'active' && antes !== 'active') enGuardia('primer plano', alVolver);
       antes = ahora;
     });
     return () => suscripcion.remove();

@@ -1,6 +1,8 @@
 /** El estado de la red del teléfono (expo-network, que lo lee con ACCESS_NETWORK_STATE). */
 import { addNetworkStateListener, type NetworkState } from 'expo-network';
 
+import { enGuardia } from '../guardia';
+
 export interface EstadoDeRed {
   /** Llama a `alVolver` cada vez que el equipo vuelve a tener conexión; devuelve cómo dejar de escuchar. */
   alConectarse(alVolver: () => void): () => void;
@@ -16,7 +18,7 @@ export const red: EstadoDeRed = {
     let antes: boolean | undefined;
     const suscripcion = addNetworkStateListener((estado) => {
       const ahora = conectado(estado);
-      if (ahora && antes !== true) alVolver();
+      if (ahora && antes !== true) enGuardia('red', alVolver);
       antes = ahora;
     });
     return () => suscripcion.remove();

@@ -3,6 +3,8 @@
  */
 import TcpSocket from 'react-native-tcp-socket';
 
+import { guardada } from '../guardia';
+
 export interface ConexionTcp {
   /** Escribe todos los bytes de una vez; se cumple cuando salieron del equipo. */
   escribir(datos: Uint8Array): Promise<void>;
@@ -36,19 +38,26 @@ export const socketTcp: SocketTcp = {
           destruir: () => void socket.destroy(),
         });
       });
-      const temporizador = setTimeout(() => {
-        if (listo) return;
-        listo = true;
-        socket.destroy();
-        falla(new Error(`sin respuesta en ${limiteMs / 1000} s`));
-      }, limiteMs);
-      socket.once('error', (error) => {
-        if (listo) return;
-        listo = true;
-        clearTimeout(temporizador);
-        socket.destroy();
-        falla(new Error(textoDe(error)));
-      });
+      // La falla se da antes de cerrar el socket: si cerrarlo falla, la espera termina igual.
+      const temporizador = setTimeout(
+        guardada('impresora de red: tiempo', () => {
+          if (listo) return;
+          listo = true;
+          falla(new Error(`sin respuesta en ${limiteMs / 1000} s`));
+          socket.destroy();
+        }),
+        limiteMs,
+      );
+      socket.once(
+        'error',
+        guardada('impresora de red: error', (error: unknown) => {
+          if (listo) return;
+          listo = true;
+          clearTimeout(temporizador);
+          falla(new Error(textoDe(error)));
+          socket.destroy();
+        }),
+      );
     });
   },
 };

@@ -7,6 +7,7 @@
  */
 import { ApiException, type Api } from '../api';
 import { conLimite } from '../espera';
+import { enGuardia, guardada } from '../guardia';
 import type { Entero } from '../models';
 import { clavePedido, leerPedidoConLineas } from '../dominio/pedido';
 import { ErrorConTexto } from '../errores';
@@ -176,7 +177,7 @@ export class BandejaDeSalida {
       this.ronda = undefined;
       if (this.otraRonda) {
         this.otraRonda = false;
-        void this.enviar('manual');
+        enGuardia('bandeja: otra ronda', () => this.enviar('manual'));
       }
     });
     return this.ronda;
@@ -240,11 +241,11 @@ export class BandejaDeSalida {
   iniciar(): () => void {
     this.iniciada++;
     const dejar = [
-      plataforma.red.alConectarse(() => void this.enviar('red')),
-      plataforma.primerPlano.alVolver(() => void this.enviar('primer_plano')),
-      this.api.alContestarBien(() => void this.enviar('respuesta')),
+      plataforma.red.alConectarse(guardada('bandeja: red', () => this.enviar('red'))),
+      plataforma.primerPlano.alVolver(guardada('bandeja: primer plano', () => this.enviar('primer_plano'))),
+      this.api.alContestarBien(guardada('bandeja: respuesta buena', () => this.enviar('respuesta'))),
     ];
-    void this.enviar('arranque');
+    enGuardia('bandeja: arranque', () => this.enviar('arranque'));
     return () => {
       dejar.forEach((d) => d());
       if (--this.iniciada > 0) return;
@@ -259,10 +260,13 @@ export class BandejaDeSalida {
     const pausa = Math.min(PAUSA_MINIMA_MS * 2 ** Math.max(0, this.fallasSeguidas - 1), PAUSA_MAXIMA_MS);
     this.pausaHasta = Date.now() + pausa;
     clearTimeout(this.temporizador);
-    this.temporizador = setTimeout(() => {
-      this.temporizador = undefined;
-      void this.enviar('reintento');
-    }, pausa);
+    this.temporizador = setTimeout(
+      guardada('bandeja: reintento', () => {
+        this.temporizador = undefined;
+        return this.enviar('reintento');
+      }),
+      pausa,
+    );
   }
 
   private async rechazar(usuario: string, id: number, entrada: Entrada): Promise<void> {

@@ -6,6 +6,7 @@
  */
 import { ApiException, type Api } from '../api';
 import { conLimite } from '../espera';
+import { guardada } from '../guardia';
 import { codificarJson, decodificarJson, type Json } from '../json';
 import { plataforma } from '../platform/plataforma';
 
@@ -46,10 +47,14 @@ export async function conCopia<T>(api: Api, clave: string, leer: () => Promise<J
   const recibida = Date.now();
   if (usuario !== undefined) {
     // Después del dibujo: escribir la respuesta como texto toma su tiempo en una lista larga.
-    setTimeout(() => {
-      if (api.usuario !== usuario) return;
-      plataforma.almacenLocal.guardarCopia(usuario, clave, { texto: codificarJson(respuesta), recibida }).catch(() => undefined);
-    }, 0);
+    // Una que no se puede escribir (un número que JSON no tiene) no se guarda, y nada más.
+    setTimeout(
+      guardada('guardar copia', () => {
+        if (api.usuario !== usuario) return;
+        return plataforma.almacenLocal.guardarCopia(usuario, clave, { texto: codificarJson(respuesta), recibida });
+      }),
+      0,
+    );
   }
   return { valor };
 }

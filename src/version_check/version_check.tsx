@@ -7,6 +7,7 @@ import { useEffect, type ReactNode } from 'react';
 
 import { config, urlDelServidor } from '../config';
 import { conLimite, TiempoAgotado } from '../espera';
+import { enGuardia, guardada } from '../guardia';
 import { decodificarJson, Decimal, esObjeto, type JsonObjeto } from '../json';
 import { num, str } from '../models';
 import { plataforma } from '../platform/plataforma';
@@ -65,8 +66,8 @@ export class VersionCheck {
       cierraConAtras: true,
       testID: 'dialogo-actualizacion',
     });
-    void oferta.resultado.then((actualizar) => {
-      if (actualizar === true) void VersionCheck._descargarEInstalar(montado, enlace, tamano);
+    enGuardia('oferta de versión', async () => {
+      if ((await oferta.resultado) === true) await VersionCheck._descargarEInstalar(montado, enlace, tamano);
     });
   }
 
@@ -161,8 +162,8 @@ export class VersionCheck {
       cierraAlTocarFuera: true,
       testID: 'dialogo-falla-actualizacion',
     });
-    void falla.resultado.then((abrir) => {
-      if (abrir === true && abrible) plataforma.navegadorExterno.abrir(enlace.href).catch(() => undefined);
+    enGuardia('falla de la actualización', async () => {
+      if ((await falla.resultado) === true && abrible) await plataforma.navegadorExterno.abrir(enlace.href).catch(() => undefined);
     });
   }
 }
@@ -171,9 +172,11 @@ export class VersionCheck {
 export function VersionGate({ tipoApp, children }: { tipoApp: string; children: ReactNode }) {
   const montado = useMontado();
   useEffect(() => {
-    const cuadro = requestAnimationFrame(() => {
-      if (montado()) void VersionCheck.verificar(montado, tipoApp);
-    });
+    const cuadro = requestAnimationFrame(
+      guardada('verificar versión', () => {
+        if (montado()) return VersionCheck.verificar(montado, tipoApp);
+      }),
+    );
     return () => cancelAnimationFrame(cuadro);
   }, [montado, tipoApp]);
   return children;
