@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { Text } from 'react-native-paper';
 
 import { ApiException } from '../api';
+import { informarFallasA } from '../guardia';
 import { usePeticion, type OpcionesRecarga } from './peticion';
 import { SegunPeticion } from './segun_peticion';
 
@@ -162,4 +163,34 @@ it('la recarga usa las funciones del último dibujo', async () => {
   expect(mostrado()).toBe('valor de la otra');
   expect(otraAlTerminar.mock.calls).toEqual([['valor de la otra']]);
   expect(p.alTerminarBien.mock.calls).toEqual([['valor 0']]);
+});
+
+describe('fallas que no son de la petición', () => {
+  afterEach(() => informarFallasA(undefined));
+
+  it('una que falla antes de empezar se muestra como falla, también al recargar', async () => {
+    let veces = 0;
+    const empezar = () => {
+      veces++;
+      throw new Error(`sin almacén ${veces}`);
+    };
+    let recargar: Recargar = () => Promise.resolve();
+    render(<Pantalla empezar={empezar} exponer={(r) => (recargar = r)} />);
+    expect(await screen.findByText('Error: sin almacén 1')).toBeTruthy();
+    await act(() => recargar());
+    expect(screen.getByText('Error: sin almacén 2')).toBeTruthy();
+  });
+
+  it('lo que falla al terminar bien llega a quien informa, no se escapa, y el valor se muestra', async () => {
+    const vistas: string[] = [];
+    informarFallasA((error, donde) => vistas.push(`${donde}: ${String(error)}`));
+    const alTerminarBien = () => {
+      throw new Error('la lista no se pudo ordenar');
+    };
+    let recargar: Recargar = () => Promise.resolve();
+    render(<Pantalla empezar={async () => 'valor 0'} alTerminarBien={alTerminarBien} exponer={(r) => (recargar = r)} />);
+    expect(await screen.findByText('valor 0')).toBeTruthy();
+    await act(() => recargar());
+    expect(vistas).toEqual(['al terminar una petición: Error: la lista no se pudo ordenar', 'al terminar una petición: Error: la lista no se pudo ordenar']);
+  });
 });

@@ -4,6 +4,7 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { enGuardia } from '../guardia';
 import { useMontado } from './montado';
 
 export type EstadoPeticion<T> = { tipo: 'pendiente' } | { tipo: 'lista'; valor: T } | { tipo: 'falla'; texto: string };
@@ -53,10 +54,20 @@ export function usePeticion<T>(
       if (id !== vigente.current && id !== mostrada.current) return;
       resultados.current.set(id, resultado);
       if (!montado()) return;
-      if (resultado.tipo === 'lista' && id === vigente.current) funciones.current.alTerminarBien?.(resultado.valor);
+      if (resultado.tipo === 'lista' && id === vigente.current) {
+        const { valor } = resultado;
+        enGuardia('al terminar una petición', () => funciones.current.alTerminarBien?.(valor));
+      }
       if (id === mostrada.current) mostrar(id);
     };
-    const fin = funciones.current.empezar().then(
+    // Una falla al empezar se muestra como cualquier otra: no sale de aquí sin que nadie la vea.
+    let inicio: Promise<T>;
+    try {
+      inicio = funciones.current.empezar();
+    } catch (error) {
+      inicio = Promise.reject(error);
+    }
+    const fin = inicio.then(
       (valor) => terminar({ tipo: 'lista', valor }),
       (error: unknown) => terminar({ tipo: 'falla', texto: String(error) }),
     );
