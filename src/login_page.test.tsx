@@ -26,6 +26,21 @@ async function ingresar(correo: string, clave: string) {
 
 const error = () => screen.findByTestId('error-ingreso');
 
+const CREDENCIALES_DE_MARIO = '{"email":"piloto@corlan.gt","pass":"piloto123"}';
+
+/** El ingreso con huella encendido por Mario (id 1), con sus credenciales ligadas a la huella. */
+function guardarHuella(entorno: Entorno, clave = 'piloto123') {
+  entorno.preferencias.valores.set('bio_piloto', true);
+  entorno.preferencias.valores.set('bio_usuario_piloto', 'id:1');
+  entorno.almacenSeguro.ligados.set('bio_credenciales_piloto', JSON.stringify({ email: 'piloto@corlan.gt', pass: clave }));
+}
+
+/** Nada del ingreso con huella queda guardado, ni ligado a la huella ni legible. */
+function sinCredenciales(entorno: Entorno) {
+  expect([...entorno.almacenSeguro.ligados.keys(), ...entorno.almacenSeguro.valores.keys()].filter((k) => k.startsWith('bio_'))).toEqual([]);
+  expect(entorno.preferencias.valores.has('bio_usuario_piloto')).toBe(false);
+}
+
 /** El inicio del piloto, ya con su lista cargada (para que la prueba no termine con la petición en vuelo). */
 async function inicioDeMario() {
   const titulo = await screen.findByText('Corlan Reparto — Mario');
@@ -183,15 +198,13 @@ describe('respuestas de otros servidores', () => {
   it('con la huella, una respuesta sin token muestra su mensaje y la huella sigue activa', async () => {
     entorno.autenticacion.biometria = true;
     entorno.autenticacion.soportado = true;
-    entorno.preferencias.valores.set('bio_piloto', true);
-    entorno.almacenSeguro.valores.set('bio_email_piloto', 'piloto@corlan.gt');
-    entorno.almacenSeguro.valores.set('bio_pass_piloto', 'piloto123');
+    guardarHuella(entorno);
     servidor.contestar(contestarJson(200, { ok: true, perfil: { rol: 'piloto' } }));
     dibujarApp(new Api({ host: servidor.host }));
     expect((await error()).props.children).toBe('El servidor respondió sin la sesión del usuario.');
     expect(screen.getByText('Ingresar con huella')).toBeTruthy();
     expect(entorno.preferencias.valores.get('bio_piloto')).toBe(true);
-    expect(entorno.almacenSeguro.valores.get('bio_pass_piloto')).toBe('piloto123');
+    expect(entorno.almacenSeguro.ligados.get('bio_credenciales_piloto')).toBe(CREDENCIALES_DE_MARIO);
   });
 });
 
@@ -201,11 +214,6 @@ describe('ingreso con huella', () => {
     entorno.autenticacion.soportado = true;
   };
 
-  const guardarHuella = (clave = 'piloto123') => {
-    entorno.preferencias.valores.set('bio_piloto', true);
-    entorno.almacenSeguro.valores.set('bio_email_piloto', 'piloto@corlan.gt');
-    entorno.almacenSeguro.valores.set('bio_pass_piloto', clave);
-  };
 
   it('el primer ingreso escrito ofrece activarla; "Activar" guarda todo y abre el inicio', async () => {
     conHuella();
@@ -216,8 +224,11 @@ describe('ingreso con huella', () => {
     fireEvent.press(screen.getByText('Activar'));
     expect(await inicioDeMario()).toBeTruthy();
     expect(entorno.preferencias.valores.get('bio_piloto')).toBe(true);
-    expect(entorno.almacenSeguro.valores.get('bio_email_piloto')).toBe('piloto@corlan.gt');
-    expect(entorno.almacenSeguro.valores.get('bio_pass_piloto')).toBe('piloto123');
+    expect(entorno.preferencias.valores.get('bio_usuario_piloto')).toBe('id:1');
+    // Solo ligadas a la huella, que el equipo pide ya al guardarlas; nada legible sin ella.
+    expect(entorno.almacenSeguro.ligados.get('bio_credenciales_piloto')).toBe(CREDENCIALES_DE_MARIO);
+    expect(entorno.almacenSeguro.motivos).toEqual(['Confirma tu identidad para activar el ingreso con huella']);
+    expect([...entorno.almacenSeguro.valores.keys()]).toEqual(['token']);
     expect(entorno.autenticacion.preguntas).toEqual(['biometria', 'soportado']);
   });
 
@@ -259,50 +270,52 @@ describe('ingreso con huella', () => {
     fireEvent.press(screen.getByLabelText('Close modal'));
     await inicioDeMario();
     expect(entorno.preferencias.valores.has('bio_piloto')).toBe(false);
-    expect(entorno.almacenSeguro.valores.has('bio_email_piloto')).toBe(false);
-    expect(entorno.almacenSeguro.valores.has('bio_pass_piloto')).toBe(false);
+    sinCredenciales(entorno);
   });
 
-  it('sin biometría en el equipo no hay oferta ni botones', async () => {
-    entorno.autenticacion.biometria = false;
-    entorno.autenticacion.soportado = true;
-    guardarHuella();
+  it.each([
+    ['sin biometría en el equipo', () => (entorno.autenticacion.biometria = false)],
+    ['con una biometría con la que el equipo no liga valores', () => (entorno.almacenSeguro.puedeLigar = false)],
+  ])('%s no hay oferta ni botones', async (_, preparar) => {
+    conHuella();
+    preparar();
+    guardarHuella(entorno);
     dibujarApp(entorno.nuevaApi());
     await ingresar('piloto@corlan.gt', 'piloto123');
     await inicioDeMario();
-    expect(entorno.autenticacion.motivos).toEqual([]);
+    expect(entorno.almacenSeguro.motivos).toEqual([]);
     // Las dos preguntas se hacen siempre, en este orden.
     expect(entorno.autenticacion.preguntas).toEqual(['biometria', 'soportado']);
   });
 
   it('con la huella activa el aviso del equipo sale al abrir y entra con lo guardado', async () => {
     conHuella();
-    guardarHuella();
+    guardarHuella(entorno);
     dibujarApp(entorno.nuevaApi());
     expect(await inicioDeMario()).toBeTruthy();
-    expect(entorno.autenticacion.motivos).toEqual(['Verifica tu identidad para ingresar']);
+    expect(entorno.almacenSeguro.motivos).toEqual(['Verifica tu identidad para ingresar']);
     // Un ingreso con lo guardado no vuelve a ofrecer la huella.
     expect(screen.queryByText('¿Activar ingreso con huella?')).toBeNull();
   });
 
   it('si el usuario cancela el aviso queda el ingreso, sin mensaje y con la huella activa', async () => {
     conHuella();
-    guardarHuella();
-    entorno.autenticacion.respuesta = false;
+    guardarHuella(entorno);
+    entorno.almacenSeguro.huella = false;
     dibujarApp(entorno.nuevaApi());
     expect(await screen.findByText('Ingresar con huella')).toBeTruthy();
-    await waitFor(() => expect(entorno.autenticacion.motivos).toHaveLength(1));
+    await waitFor(() => expect(entorno.almacenSeguro.motivos).toHaveLength(1));
     await waitFor(() => expect(screen.getByText('Ingresar')).toBeTruthy());
     expect(screen.queryByTestId('error-ingreso')).toBeNull();
     expect(entorno.preferencias.valores.get('bio_piloto')).toBe(true);
   });
 
   it.each([
-    ['una contraseña que cambió en el servidor', () => guardarHuella('vieja')],
+    ['una contraseña que cambió en el servidor', () => guardarHuella(entorno, 'vieja')],
     [
       'sin conexión',
       async () => {
-        guardarHuella();
+        guardarHuella(entorno);
         await entorno.interruptor('falla', { tipo: 'cortar', ruta: '/api/login' });
       },
     ],
@@ -315,14 +328,13 @@ describe('ingreso con huella', () => {
     );
     expect(screen.queryByText('Ingresar con huella')).toBeNull();
     expect(entorno.preferencias.valores.get('bio_piloto')).toBe(false);
-    expect(entorno.almacenSeguro.valores.has('bio_email_piloto')).toBe(false);
-    expect(entorno.almacenSeguro.valores.has('bio_pass_piloto')).toBe(false);
+    sinCredenciales(entorno);
   });
 
   it('"Desactivar ingreso con huella" borra lo guardado y deja la preferencia en falso', async () => {
     conHuella();
-    guardarHuella();
-    entorno.autenticacion.respuesta = false;
+    guardarHuella(entorno);
+    entorno.almacenSeguro.huella = false;
     dibujarApp(entorno.nuevaApi());
     const desactivar = await screen.findByText('Desactivar ingreso con huella');
     await waitFor(() => expect(screen.getByText('Ingresar')).toBeTruthy());
@@ -330,20 +342,21 @@ describe('ingreso con huella', () => {
     await waitFor(() => expect(screen.queryByText('Ingresar con huella')).toBeNull());
     expect(entorno.preferencias.valores.get('bio_piloto')).toBe(false);
     expect([...entorno.almacenSeguro.valores.keys()]).toEqual([]);
+    sinCredenciales(entorno);
   });
 
   it('mientras espera el aviso del equipo los botones no empiezan otro ingreso', async () => {
     conHuella();
-    guardarHuella();
+    guardarHuella(entorno);
     let responder: (si: boolean) => void = () => undefined;
-    entorno.autenticacion.respuesta = () => new Promise((r) => (responder = r));
+    entorno.almacenSeguro.huella = () => new Promise((r) => (responder = r));
     dibujarApp(entorno.nuevaApi());
     await screen.findByText('Verificando…');
     await escribir('piloto@corlan.gt', 'piloto123');
     fireEvent.press(screen.getByTestId('boton-ingresar'));
     fireEvent.press(screen.getByText('Ingresar con huella'));
     fireEvent.press(screen.getByText('Desactivar ingreso con huella'));
-    expect(entorno.autenticacion.motivos).toHaveLength(1);
+    expect(entorno.almacenSeguro.motivos).toHaveLength(1);
     await act(async () => responder(true));
     await inicioDeMario();
     expect(await ingresosRecibidos()).toHaveLength(1);
@@ -352,13 +365,83 @@ describe('ingreso con huella', () => {
 
   it('después de "Salir", con la huella activa, el ingreso pide la huella de una vez', async () => {
     conHuella();
-    guardarHuella();
+    guardarHuella(entorno);
     guardarSesion(entorno, 't', { rol: 'piloto', nombre_piloto: 'Mario' });
-    entorno.autenticacion.respuesta = false;
+    entorno.almacenSeguro.huella = false;
     dibujarApp(entorno.nuevaApi());
     fireEvent.press(await screen.findByTestId('boton-salir'));
     expect(await screen.findByText('Ingresar con huella')).toBeTruthy();
-    await waitFor(() => expect(entorno.autenticacion.motivos).toHaveLength(1));
+    await waitFor(() => expect(entorno.almacenSeguro.motivos).toHaveLength(1));
     expect(entorno.preferencias.valores.get('bio_piloto')).toBe(true);
+  });
+  it('con otra huella o rostro registrado en el equipo se apaga y se explica qué hacer, sin pedir nada al servidor', async () => {
+    conHuella();
+    guardarHuella(entorno);
+    entorno.almacenSeguro.invalidar();
+    dibujarApp(entorno.nuevaApi());
+    expect((await error()).props.children).toBe(
+      'El ingreso con huella ya no vale en este equipo: se registró otra huella o rostro, o se borraron sus datos. Ingresa con tu correo y contraseña una vez para volver a activarlo.',
+    );
+    expect(screen.queryByText('Ingresar con huella')).toBeNull();
+    expect(entorno.preferencias.valores.get('bio_piloto')).toBe(false);
+    sinCredenciales(entorno);
+    expect(await ingresosRecibidos()).toHaveLength(0);
+    // Con la contraseña se ofrece otra vez.
+    await ingresar('piloto@corlan.gt', 'piloto123');
+    expect(await screen.findByText('¿Activar ingreso con huella?')).toBeTruthy();
+  });
+
+  it('es de un solo usuario: otro que entra con su contraseña lo apaga para el primero, y se le ofrece a él', async () => {
+    conHuella();
+    guardarHuella(entorno);
+    entorno.almacenSeguro.huella = false;
+    dibujarApp(entorno.nuevaApi());
+    await waitFor(() => expect(entorno.almacenSeguro.motivos).toHaveLength(1));
+    await waitFor(() => expect(screen.getByText('Ingresar')).toBeTruthy());
+    await ingresar('piloto2@corlan.gt', 'piloto123');
+    expect(await screen.findByText('¿Activar ingreso con huella?')).toBeTruthy();
+    expect(entorno.preferencias.valores.get('bio_piloto')).toBe(false);
+    sinCredenciales(entorno);
+    entorno.almacenSeguro.huella = true;
+    fireEvent.press(screen.getByText('Activar'));
+    await screen.findByText(/^Corlan Reparto —/);
+    expect(entorno.preferencias.valores.get('bio_usuario_piloto')).toBe('id:2');
+    expect(entorno.almacenSeguro.ligados.get('bio_credenciales_piloto')).toBe('{"email":"piloto2@corlan.gt","pass":"piloto123"}');
+  });
+
+  it('el mismo usuario que entra con su contraseña lo deja encendido', async () => {
+    conHuella();
+    guardarHuella(entorno);
+    entorno.almacenSeguro.huella = false;
+    dibujarApp(entorno.nuevaApi());
+    await waitFor(() => expect(entorno.almacenSeguro.motivos).toHaveLength(1));
+    await waitFor(() => expect(screen.getByText('Ingresar')).toBeTruthy());
+    await ingresar('piloto@corlan.gt', 'piloto123');
+    await inicioDeMario();
+    expect(entorno.preferencias.valores.get('bio_piloto')).toBe(true);
+    expect(entorno.almacenSeguro.ligados.get('bio_credenciales_piloto')).toBe(CREDENCIALES_DE_MARIO);
+  });
+
+  it('si el equipo no se autentica al activarlo no queda nada guardado y el inicio abre igual', async () => {
+    conHuella();
+    entorno.almacenSeguro.huella = false;
+    dibujarApp(entorno.nuevaApi());
+    await ingresar('piloto@corlan.gt', 'piloto123');
+    fireEvent.press(await screen.findByText('Activar'));
+    await inicioDeMario();
+    expect(entorno.preferencias.valores.has('bio_piloto')).toBe(false);
+    sinCredenciales(entorno);
+  });
+
+  it('lo que dejó una versión anterior (las credenciales legibles sin la huella) se borra al abrir y se apaga', async () => {
+    conHuella();
+    entorno.preferencias.valores.set('bio_piloto', true);
+    entorno.almacenSeguro.valores.set('bio_email_piloto', 'piloto@corlan.gt');
+    entorno.almacenSeguro.valores.set('bio_pass_piloto', 'piloto123');
+    dibujarApp(entorno.nuevaApi());
+    await waitFor(() => expect(entorno.preferencias.valores.get('bio_piloto')).toBe(false));
+    expect(screen.queryByText('Ingresar con huella')).toBeNull();
+    expect(entorno.almacenSeguro.motivos).toEqual([]);
+    sinCredenciales(entorno);
   });
 });

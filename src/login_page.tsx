@@ -39,6 +39,8 @@ const MENSAJE_SIN_PERFIL =
   'Este usuario no está registrado como vendedor, piloto ni facturador. Pide a administración que te dé de alta.';
 const MENSAJE_CONTRASENA_CAMBIO =
   'Tu contraseña cambió. Ingresa con tu correo y contraseña una vez para volver a activar el ingreso con huella.';
+const MENSAJE_HUELLA_PERDIDA =
+  'El ingreso con huella ya no vale en este equipo: se registró otra huella o rostro, o se borraron sus datos. Ingresa con tu correo y contraseña una vez para volver a activarlo.';
 
 /** Los íconos de los campos solo adornan: no son botones para el lector de pantalla ni para el tabulador. */
 const iconoDeAdorno = { 'aria-hidden': true, tabIndex: -1 } as const;
@@ -98,15 +100,28 @@ export function LoginPage({ api, appNombre, perfil, icono, abrirHome }: LoginPag
     setError(mensaje);
   };
 
+  /** Apaga el ingreso con huella y explica qué hacer. */
+  const desactivarConMensaje = async (mensaje: string) => {
+    try {
+      await AuthBio.desactivar(perfil);
+    } catch {
+      // Aunque no se haya podido borrar, el mensaje explica qué hacer.
+    }
+    if (!montado()) return;
+    ponerBio({ activa: false });
+    terminarConError(mensaje);
+  };
+
   const _ofrecerActivarBio = async (correo: string, clave: string) => {
     const si = await dialogos.mostrar<boolean>((cerrar) => <DialogoActivarHuella cerrar={cerrar} />, {
       cierraAlTocarFuera: true,
     });
-    if (si !== true) return;
+    if (si !== true || api.usuario === undefined) return;
     try {
-      await AuthBio.activar(perfil, correo, clave);
+      await AuthBio.activar(perfil, api.usuario, correo, clave);
     } catch {
-      // Sin almacén no hay ingreso con huella; el ingreso sigue igual.
+      // Sin almacén, o sin la huella que pide el equipo al guardar, no hay ingreso con huella; el
+      // ingreso sigue igual.
       return;
     }
     if (montado()) ponerBio({ activa: true });
@@ -120,14 +135,7 @@ export function LoginPage({ api, appNombre, perfil, icono, abrirHome }: LoginPag
     } catch (e) {
       if (!montado()) return;
       if (esFallaDelServidor(e) && !escrito) {
-        try {
-          await AuthBio.desactivar(perfil);
-        } catch {
-          // Aunque no se haya podido borrar, el mensaje explica qué hacer.
-        }
-        if (!montado()) return;
-        ponerBio({ activa: false });
-        terminarConError(MENSAJE_CONTRASENA_CAMBIO);
+        await desactivarConMensaje(MENSAJE_CONTRASENA_CAMBIO);
       } else if (esFallaDelServidor(e) || e instanceof ErrorDeRespuesta) {
         terminarConError(e.message);
       } else {
@@ -142,6 +150,12 @@ export function LoginPage({ api, appNombre, perfil, icono, abrirHome }: LoginPag
       await api.cerrarSesion();
       if (montado()) terminarConError(rol === 'usuario' ? MENSAJE_SIN_PERFIL : mensajeOtroPerfil(perfil, rol));
       return;
+    }
+    if (escrito && api.usuario !== undefined) {
+      // El ingreso con huella es de un solo usuario: otro que entra con su contraseña lo apaga.
+      const apagada = await AuthBio.apagarSiEsDeOtro(perfil, api.usuario).catch(() => false);
+      if (!montado()) return;
+      if (apagada) ponerBio({ activa: false });
     }
     if (escrito && bioAhora.current.disponible && !bioAhora.current.activa) await _ofrecerActivarBio(correo, clave);
     if (montado()) navegador.reemplazar(abrirHome(api, datos));
@@ -163,13 +177,17 @@ export function LoginPage({ api, appNombre, perfil, icono, abrirHome }: LoginPag
     if (ocupadoAhora.current) return;
     ponerOcupado(true);
     setError(undefined);
-    const credenciales = await AuthBio.verificar(perfil);
+    const verificacion = await AuthBio.verificar(perfil);
     if (!montado()) return;
-    if (!credenciales) {
+    if (verificacion.tipo === 'perdidas') {
+      await desactivarConMensaje(MENSAJE_HUELLA_PERDIDA);
+      return;
+    }
+    if (verificacion.tipo === 'sin_autenticar') {
       ponerOcupado(false);
       return;
     }
-    await _loginConCredenciales(credenciales.email, credenciales.pass, false);
+    await _loginConCredenciales(verificacion.credenciales.email, verificacion.credenciales.pass, false);
   };
 
   const desactivarHuella = async () => {
@@ -187,7 +205,8 @@ export function LoginPage({ api, appNombre, perfil, icono, abrirHome }: LoginPag
       if (!montado()) return;
       let activa = false;
       try {
-        activa = disponible && (await AuthBio.activa(perfil));
+        // Se pregunta aunque el equipo ya no tenga huella: así se borra lo de una versión anterior.
+        activa = (await AuthBio.activa(perfil)) && disponible;
       } catch {
         activa = false;
       }

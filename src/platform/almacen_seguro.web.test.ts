@@ -92,3 +92,10 @@ it('un valor guardado antes, sin su nombre, se lee y queda ligado a su nombre', 
   guardados.set('seguro:token', (guardados.get('seguro:token') ?? '').slice(3));
   expect(await almacenSeguro.leer('token')).toBeUndefined();
 });
+
+it('no liga valores a la huella: no lo ofrece, no guarda ninguno y no encuentra ninguno', async () => {
+  expect(await almacenSeguro.puedeLigarAHuella()).toBe(false);
+  await expect(almacenSeguro.escribirConHuella('bio_credenciales_piloto', 'x', 'motivo')).rejects.toThrow('El navegador no puede guardar valores ligados a la huella.');
+  expect(await almacenSeguro.leerConHuella('bio_credenciales_piloto', 'motivo')).toEqual({ tipo: 'perdido' });
+  expect([...guardados.keys()]).toEqual([]);
+});

@@ -6,6 +6,9 @@
  * Cada valor se cifra con su nombre como dato adicional de AES-GCM: copiado en localStorage bajo
  * otro nombre ya no se descifra. Esos valores llevan delante "v2:"; los de antes, sin nombre, se
  * siguen leyendo y se vuelven a guardar ya ligados a su nombre.
+ *
+ * El navegador no tiene cómo ligar un valor a la huella (tampoco se ofrece el ingreso con huella):
+ * no se guarda ninguno así.
  */
 import type { AlmacenSeguro } from './almacen_seguro';
 
@@ -112,4 +115,10 @@ export const almacenSeguro: AlmacenSeguro = {
   async borrar(nombre) {
     localStorage.removeItem(PREFIJO + nombre);
   },
+  puedeLigarAHuella: async () => false,
+  async escribirConHuella() {
+    throw new Error('El navegador no puede guardar valores ligados a la huella.');
+  },
+  leerConHuella: async () => ({ tipo: 'perdido' }),
+  borrarConHuella: async () => undefined,
 };

@@ -1,6 +1,7 @@
 /**
- * Autenticación del dispositivo: huella, rostro, o el PIN, patrón o contraseña del equipo.
- * En el teléfono es expo-local-authentication.
+ * Lo que el dispositivo tiene para autenticar al usuario: huella, rostro, o el PIN, patrón o
+ * contraseña del equipo. En el teléfono es expo-local-authentication. El aviso que pide la huella
+ * lo muestra el almacén cifrado al leer lo que está ligado a ella (`almacen_seguro`).
  */
 import * as LocalAuthentication from 'expo-local-authentication';
 
@@ -9,8 +10,6 @@ export interface AutenticacionDispositivo {
   puedeVerificarBiometria(): Promise<boolean>;
   /** El equipo tiene con qué autenticar al usuario (biometría o un bloqueo de pantalla). */
   dispositivoSoportado(): Promise<boolean>;
-  /** Muestra el aviso del sistema con el motivo; true si el usuario se autenticó. */
-  autenticar(motivo: string): Promise<boolean>;
 }
 
 export const autenticacion: AutenticacionDispositivo = {
@@ -19,15 +18,5 @@ export const autenticacion: AutenticacionDispositivo = {
   },
   async dispositivoSoportado() {
     return (await LocalAuthentication.getEnrolledLevelAsync()) !== LocalAuthentication.SecurityLevel.NONE;
-  },
-  async autenticar(motivo) {
-    const resultado = await LocalAuthentication.authenticateAsync({
-      promptMessage: motivo,
-      // Se acepta también el PIN, el patrón o la contraseña del equipo.
-      disableDeviceFallback: false,
-      // Operación delicada: el sistema pide confirmar aunque reconozca el rostro sin tocar nada.
-      requireConfirmation: true,
-    });
-    return resultado.success;
   },
 };

@@ -6,5 +6,4 @@ export type { AutenticacionDispositivo } from './autenticacion';
 export const autenticacion: AutenticacionDispositivo = {
   puedeVerificarBiometria: async () => false,
   dispositivoSoportado: async () => false,
-  autenticar: async () => false,
 };
