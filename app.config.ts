@@ -1,8 +1,10 @@
 /**
  * Ajustes de la app y del proyecto Android que genera `expo prebuild`. El manifiesto pide solo lo
  * que la app usa: internet, el estado de la red (para mandar las entregas guardadas cuando vuelve
- * la señal), la ubicación de cada entrega, la huella para ingresar y el permiso de pasar al
- * instalador del sistema el paquete de una versión nueva. El tráfico sin cifrar está
+ * la señal), la ubicación de cada entrega, la huella para ingresar, el permiso de pasar al
+ * instalador del sistema el paquete de una versión nueva, y para la tarea que manda las entregas
+ * con la app cerrada (WorkManager) mantener el teléfono despierto mientras corre y volver a
+ * programarla tras un reinicio. El tráfico sin cifrar está
  * prohibido; solo las construcciones de desarrollo hablan http, y solo con este mismo equipo.
  */
 import type { ExpoConfig } from 'expo/config';
@@ -101,10 +103,13 @@ const config: ExpoConfig = {
       'android.permission.USE_BIOMETRIC',
       'android.permission.USE_FINGERPRINT',
       'android.permission.REQUEST_INSTALL_PACKAGES',
+      'android.permission.WAKE_LOCK',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
     ],
     // Los traen la plantilla o las bibliotecas y la app no los usa: los paquetes se guardan en la
     // carpeta propia de la app, la impresora de red no elige interfaz y de la red WiFi no se lee
-    // nada (expo-network lo pide solo para la dirección IP).
+    // nada (expo-network lo pide solo para la dirección IP). La tarea en segundo plano nunca pasa
+    // al frente: el servicio de primer plano de WorkManager no se usa.
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
@@ -112,6 +117,7 @@ const config: ExpoConfig = {
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.ACCESS_WIFI_STATE',
       'android.permission.CHANGE_NETWORK_STATE',
+      'android.permission.FOREGROUND_SERVICE',
     ],
   },
   web: {
@@ -126,6 +132,7 @@ const config: ExpoConfig = {
     ['expo-location', { isAndroidBackgroundLocationEnabled: false, isAndroidForegroundServiceEnabled: false }],
     'expo-local-authentication',
     'expo-sqlite',
+    'expo-background-task',
   ],
 };
 

@@ -11,6 +11,7 @@ import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSyn
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { getConfig } from 'expo/config';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
 type Manifiesto = Awaited<ReturnType<typeof AndroidConfig.Manifest.readAndroidManifestAsync>>;
@@ -21,9 +22,11 @@ const PERMITIDOS = [
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.INTERNET',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
   'android.permission.REQUEST_INSTALL_PACKAGES',
   'android.permission.USE_BIOMETRIC',
   'android.permission.USE_FINGERPRINT',
+  'android.permission.WAKE_LOCK',
 ];
 
 let carpeta: string;
@@ -73,10 +76,28 @@ it('pide exactamente los permisos que la app usa', () => {
 
 it('quita los permisos de la plantilla y de las bibliotecas que la app no usa', () => {
   const quitados = permisos(true);
-  expect(quitados).toEqual(expect.arrayContaining(['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.VIBRATE']));
+  expect(quitados).toEqual(
+    expect.arrayContaining(['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.VIBRATE', 'android.permission.FOREGROUND_SERVICE']),
+  );
   for (const permiso of permisosDeLasBibliotecas()) {
     expect(PERMITIDOS.includes(permiso) || quitados.includes(permiso)).toBe(true);
   }
+});
+
+it('la tarea que envía con la app cerrada: su plugin está y sus piezas no se abren a otras apps', () => {
+  const { exp } = getConfig(RAIZ, { skipSDKVersionRequirement: true });
+  expect(exp.plugins).toContain('expo-background-task');
+  // El receptor (reinicio, actualización de la app) y el servicio de trabajos que trae TaskManager.
+  const xml = readFileSync(path.join(RAIZ, 'node_modules/expo-task-manager/android/src/main/AndroidManifest.xml'), 'utf8');
+  const piezas = [...xml.matchAll(/<(receiver|service)\b([^>]*)>/g)].map(([, tipo, atributos]) => ({
+    tipo,
+    exportada: /android:exported="([^"]+)"/.exec(atributos)?.[1],
+    permiso: /android:permission="([^"]+)"/.exec(atributos)?.[1],
+  }));
+  expect(piezas).toEqual([
+    { tipo: 'receiver', exportada: 'false', permiso: undefined },
+    { tipo: 'service', exportada: 'false', permiso: 'android.permission.BIND_JOB_SERVICE' },
+  ]);
 });
 
 it('puede ver el servicio de la impresora integrada', () => {

@@ -17,6 +17,7 @@ import { navegadorExterno } from './navegador_externo';
 import { preferencias } from './preferencias';
 import { primerPlano } from './primer_plano';
 import { red } from './red';
+import { segundoPlano } from './segundo_plano';
 import { socketTcp } from './socket_tcp';
 import { ubicacion } from './ubicacion';
 import { versionApp } from './version_app';
@@ -40,4 +41,5 @@ export const plataforma = {
   almacenLocal,
   red,
   primerPlano,
+  segundoPlano,
 };
