@@ -178,7 +178,7 @@ export async function correr(): Promise<string[]> {
   try {
     const webApp = path.join(carpeta, 'app');
     const webMinima = path.join(carpeta, 'minima-web');
-    construirWeb(webApp, `127.0.0.1:${PUERTO_APP}`);
+    await construirWeb(webApp, `127.0.0.1:${PUERTO_APP}`);
     construirMinima(path.join(carpeta, 'minima'), webMinima);
     for (const [web, puerto] of [
       [webApp, PUERTO_APP],

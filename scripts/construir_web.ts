@@ -1,5 +1,6 @@
 /**
- * Construye la app para el navegador con `expo export`.
+ * Construye la app para el navegador con `expo export` y la hace instalable (manifiesto y
+ * trabajador de servicio, scripts/web_instalable.ts).
  *   tsx scripts/construir_web.ts [carpeta] [host]
  * host: el servidor al que habla la app (EXPO_PUBLIC_SERVIDOR_HOST, o 127.0.0.1 con el puerto de
  * PORT, que es el back-office de demostración); carpeta: dónde queda (la de ese host).
@@ -9,8 +10,9 @@ import path from 'node:path';
 
 import { fallaDelAjusteDelServidor } from '../src/config';
 import { carpetaDeConstruccion } from './carpeta_web';
+import { hacerInstalable } from './web_instalable';
 
-export function construirWeb(carpeta: string, host: string): void {
+export async function construirWeb(carpeta: string, host: string): Promise<void> {
   // Una app con un host que no es un host no se construye: se dice por qué.
   const falla = fallaDelAjusteDelServidor(host);
   if (falla !== undefined) throw new Error(falla);
@@ -22,9 +24,13 @@ export function construirWeb(carpeta: string, host: string): void {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_SERVIDOR_HOST: host },
   });
   if (resultado.status !== 0) throw new Error(`expo export terminó con el código ${resultado.status ?? resultado.signal}`);
+  await hacerInstalable(carpeta);
 }
 
 if (require.main === module) {
   const host = process.argv[3] ?? process.env.EXPO_PUBLIC_SERVIDOR_HOST ?? `127.0.0.1:${process.env.PORT ?? 8080}`;
-  construirWeb(process.argv[2] ?? carpetaDeConstruccion(host), host);
+  construirWeb(process.argv[2] ?? carpetaDeConstruccion(host), host).catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
 }

@@ -11,8 +11,9 @@ import { construirWeb } from './construir_web';
 const puerto = puertoDelEntorno();
 const host = `127.0.0.1:${puerto}`;
 const carpeta = carpetaDeConstruccion(host);
-construirWeb(carpeta, host);
-arrancar(puerto, carpeta, process.env.DEMO_PRUEBAS === '1').catch((error: unknown) => {
+construirWeb(carpeta, host)
+  .then(() => arrancar(puerto, carpeta, process.env.DEMO_PRUEBAS === '1'))
+  .catch((error: unknown) => {
   console.error(error);
   process.exit(1);
 });

@@ -7,8 +7,9 @@ import { construirWeb } from './construir_web';
 
 const puerto = Number(process.env.PUERTO_E2E ?? 18080);
 const carpeta = `dist-e2e-${puerto}`;
-construirWeb(carpeta, `127.0.0.1:${puerto}`);
-arrancar(puerto, carpeta, true).catch((error: unknown) => {
+construirWeb(carpeta, `127.0.0.1:${puerto}`)
+  .then(() => arrancar(puerto, carpeta, true))
+  .catch((error: unknown) => {
   console.error(error);
   process.exit(1);
 });

@@ -7,7 +7,9 @@ import { AjusteInvalido } from './arranque/ajuste_invalido';
 import { Bootstrap } from './arranque/bootstrap';
 import { HomeFactory } from './arranque/home_factory';
 import { fallaDelAjusteDelServidor } from './config';
-import { guardada } from './guardia';
+import { enGuardia } from './guardia';
+import { plataforma } from './platform/plataforma';
+import { mostrarAviso } from './ui/avisos';
 import { pantallaDiferida } from './ui/diferida';
 import { Raiz } from './ui/raiz';
 import { VersionGate } from './version_check/version_check';
@@ -16,11 +18,17 @@ import { VersionGate } from './version_check/version_check';
 // aparte: la pantalla de ingreso no lo necesita y sale antes sin él.
 const pilotoHome = pantallaDiferida(() => import('./piloto_pages/piloto_home').then((m) => m.PilotoHome));
 
+export const VERSION_NUEVA_EN_ESPERA = 'Hay una versión nueva de la app; se usará al volver a abrirla.';
+
 export function CorlanRepartoApp({ api }: { api: Api }) {
   // Tras el primer cuadro empieza a llegar el inicio: lo tiene listo cuando el piloto ingresa, o
-  // mientras se restaura su sesión.
+  // mientras se restaura su sesión. En el navegador, también el trabajador que guarda la app para
+  // abrirla sin señal.
   useEffect(() => {
-    const cuadro = requestAnimationFrame(guardada('precargar el inicio', () => pilotoHome.precargar()));
+    const cuadro = requestAnimationFrame(() => {
+      enGuardia('precargar el inicio', () => pilotoHome.precargar());
+      enGuardia('registrar el trabajador de la app', () => plataforma.trabajadorWeb.registrar(() => mostrarAviso(VERSION_NUEVA_EN_ESPERA)));
+    });
     return () => cancelAnimationFrame(cuadro);
   }, []);
   return (

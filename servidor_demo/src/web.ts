@@ -4,7 +4,8 @@
  *   al arrancar, junto a cada archivo (solo las que faltan o son más viejas que el archivo);
  * - un archivo con el resumen de su contenido en el nombre (index-<hash>.js, fuente.<hash>.ttf) no
  *   cambia nunca: se guarda un año sin volver a preguntar; todo lo demás (index.html, la página de
- *   cualquier otra dirección) se pregunta cada vez.
+ *   cualquier otra dirección) se pregunta cada vez, como el trabajador de servicio (sw.js), del que
+ *   depende que llegue una versión nueva, y el manifiesto de la app instalable.
  */
 import { promises as fs, type Stats } from 'node:fs';
 import path from 'node:path';
@@ -14,16 +15,17 @@ import zlib from 'node:zlib';
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
+import { CON_RESUMEN } from '../../scripts/carpeta_web';
+
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
 /** Lo que vale la pena comprimir: texto y fuentes. Las imágenes ya vienen comprimidas. */
-const COMPRIMIBLES = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.txt', '.ttf', '.otf']);
+const COMPRIMIBLES = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.map', '.svg', '.txt', '.ttf', '.otf']);
 const FUENTES = new Set(['.ttf', '.otf']);
 // Por debajo de esto el encabezado de la compresión come lo que ahorra.
 const MINIMO_BYTES = 1024;
 
-const CON_RESUMEN = /[.-][0-9a-f]{20,}(@\dx)?\.[a-z0-9]+(\.(br|gz))?$/;
 export const CACHE_INMUTABLE = 'public, max-age=31536000, immutable';
 export const CACHE_PREGUNTAR = 'no-cache';
 

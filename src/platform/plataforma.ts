@@ -19,6 +19,7 @@ import { primerPlano } from './primer_plano';
 import { red } from './red';
 import { segundoPlano } from './segundo_plano';
 import { socketTcp } from './socket_tcp';
+import { trabajadorWeb } from './trabajador_web';
 import { ubicacion } from './ubicacion';
 import { versionApp } from './version_app';
 
@@ -42,4 +43,5 @@ export const plataforma = {
   red,
   primerPlano,
   segundoPlano,
+  trabajadorWeb,
 };
