@@ -3,7 +3,7 @@
  * JSON (en Node y en la máquina virtual de Hermes), la de leer números larguísimos y la del
  * arranque en el navegador aquí mismo, y las de pantallas, impresión y descarga con jest.
  *   npm run bench                 todas
- *   npm run bench -- json lista   solo las que se nombran (json, hermes, numeros, arranque, o el
+ *   npm run bench -- json lista   solo las que se nombran (json, hermes, numeros, arranque, precarga, o el
  *                                 nombre de un archivo *.bench.ts(x): lista, impresion, primer_ticket, descarga)
  */
 import { spawnSync } from 'node:child_process';
@@ -14,6 +14,7 @@ import { correr as arranque } from './arranque';
 import { correr as jsonHermes } from './json_hermes';
 import { correr as jsonNode } from './json_pedidos';
 import { correr as numeros } from './lectura_numeros';
+import { correr as precargaWeb } from './precarga_web';
 
 const RAIZ = path.resolve(__dirname, '..');
 const pedidas = process.argv.slice(2);
@@ -36,6 +37,7 @@ async function main(): Promise<number> {
   if (pedida('numeros')) await numeros();
   const estado = conJest();
   if (pedida('arranque')) console.log((await arranque()).join('\n'));
+  if (pedida('precarga')) console.log((await precargaWeb()).join('\n'));
   return estado;
 }
 
