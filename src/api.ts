@@ -38,6 +38,11 @@ export class ApiException extends ErrorConTexto {
   }
 }
 
+/** El servidor dio la sesión por terminada (401): hay que ingresar de nuevo, reintentar no sirve. */
+export function esSesionTerminada(error: unknown): error is ApiException {
+  return error instanceof ApiException && error.detalle.estado === 401;
+}
+
 export interface DependenciasApi {
   host?: string;
   transporte?: Transporte;
@@ -168,6 +173,8 @@ export class Api {
   usuario: string | undefined;
   // Quienes quieren saber que el servidor contestó bien (la bandeja de salida reintenta entonces).
   private readonly contestoBien = new Set<() => void>();
+  // Quienes quieren saber que el servidor dio la sesión por terminada (la app vuelve al ingreso).
+  private readonly sesionTerminada = new Set<() => void>();
   // Cuántas veces se ingresó o se salió: una restauración que termina tarde no pisa lo más nuevo.
   private cambiosDeSesion = 0;
 
@@ -187,6 +194,12 @@ export class Api {
   alContestarBien(escucha: () => void): () => void {
     this.contestoBien.add(escucha);
     return () => this.contestoBien.delete(escucha);
+  }
+
+  /** Escucha cuándo el servidor deja de aceptar la sesión (un 401); devuelve cómo dejar de escuchar. */
+  alTerminarLaSesion(escucha: () => void): () => void {
+    this.sesionTerminada.add(escucha);
+    return () => this.sesionTerminada.delete(escucha);
   }
 
   get _headers(): Record<string, string> {
@@ -225,6 +238,7 @@ export class Api {
     cabecerasExtra: Record<string, string> = {},
   ): Promise<Json> {
     const cabeceras = { ...this._headers, ...cabecerasExtra };
+    const token = this.token;
     const respuesta = await this._intercambio(metodo, ruta, cabeceras, metodo === 'GET' ? undefined : cuerpo);
     const valor = this._decodificar(respuesta);
     if (respuesta.estado < 400) {
@@ -232,6 +246,8 @@ export class Api {
       return valor;
     }
     const { estado } = respuesta;
+    // Con el token que sigue vigente: la respuesta tardía a uno anterior no cierra una sesión nueva.
+    if (estado === 401 && token !== undefined && token === this.token) this._terminoLaSesion();
     if (esObjeto(valor) && valor.error !== undefined && valor.error !== null) {
       throw new ApiException(str(valor.error), { estado, delServidor: !sustitutas.has(valor) });
     }
@@ -325,6 +341,24 @@ export class Api {
       this.perfil = undefined;
       this.usuario = undefined;
     }
+  }
+
+  /**
+   * El servidor ya no acepta el token (venció, se anuló, se reinició o se abrieron demasiadas
+   * sesiones): se olvida la sesión, también la guardada, para que nada más se pida con ella. El
+   * usuario se queda: sus entregas guardadas y sus copias siguen a su nombre hasta que ingrese otro.
+   */
+  private _terminoLaSesion(): void {
+    this.cambiosDeSesion++;
+    this.token = undefined;
+    this.perfil = undefined;
+    this.sesionTerminada.forEach((escucha) => escucha());
+    const cambios = this.cambiosDeSesion;
+    void (async () => {
+      // Si el piloto ya volvió a ingresar, lo guardado es la sesión nueva y se queda.
+      if (this.cambiosDeSesion === cambios) await enElAlmacen(this.almacenSeguro.borrar('token'));
+      if (this.cambiosDeSesion === cambios) await enElAlmacen(this.preferencias.quitar('perfil'));
+    })();
   }
 
   async cerrarSesion(): Promise<void> {

@@ -32,6 +32,8 @@ export interface LoginPageProps {
   icono: NombreIcono;
   /** La pantalla de inicio que se abre tras un ingreso aceptado. */
   abrirHome: AbrirHome;
+  /** Por qué se volvió al ingreso (la sesión terminó); se ve sobre el formulario hasta ingresar. */
+  aviso?: string;
 }
 
 const MENSAJE_FALTAN_DATOS = 'Ingresa tu correo y tu contraseña.';
@@ -71,7 +73,9 @@ function DialogoActivarHuella({ cerrar }: { cerrar: (si?: boolean) => void }) {
   );
 }
 
-export function LoginPage({ api, appNombre, perfil, icono, abrirHome }: LoginPageProps) {
+export const SESION_TERMINADA = 'Tu sesión terminó. Ingresa de nuevo; las entregas guardadas se enviarán al ingresar.';
+
+export function LoginPage({ api, appNombre, perfil, icono, abrirHome, aviso }: LoginPageProps) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [ocupado, setOcupado] = useState(false);
@@ -229,6 +233,12 @@ export function LoginPage({ api, appNombre, perfil, icono, abrirHome }: LoginPag
           </View>
           <Text style={estilos.titulo}>{config.servidorHost}</Text>
           <Text style={estilos.subtitulo}>{appNombre}</Text>
+          {aviso !== undefined && (
+            <View style={estilos.aviso} accessibilityRole="alert" testID="aviso-ingreso">
+              <Icono name="alert-circle-outline" size={20} color={CorlanTheme.tema.colors.onSecondaryContainer} />
+              <Text style={estilos.textoAviso}>{aviso}</Text>
+            </View>
+          )}
           <TextInput
             mode="outlined"
             label="Correo electrónico"
@@ -316,6 +326,16 @@ const estilos = StyleSheet.create({
   titulo: { fontSize: 30, fontWeight: 'bold', color: CorlanTheme.indigo800, textAlign: 'center' },
   subtitulo: { fontSize: 16, color: CorlanTheme.gris700, textAlign: 'center', marginBottom: 24 },
   campo: { marginBottom: 12 },
+  aviso: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 8,
+    padding: 12,
+    marginBottom: 16,
+    borderRadius: 12,
+    backgroundColor: CorlanTheme.tema.colors.secondaryContainer,
+  },
+  textoAviso: { flex: 1, color: CorlanTheme.tema.colors.onSecondaryContainer },
   error: { color: '#D32F2F', textAlign: 'center', marginBottom: 12 },
   boton: { marginTop: 8 },
   contenidoBoton: { height: 48 },

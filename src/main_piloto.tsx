@@ -8,9 +8,11 @@ import { Bootstrap } from './arranque/bootstrap';
 import { HomeFactory } from './arranque/home_factory';
 import { fallaDelAjusteDelServidor } from './config';
 import { enGuardia } from './guardia';
+import { LoginPage, SESION_TERMINADA } from './login_page';
 import { plataforma } from './platform/plataforma';
 import { mostrarAviso } from './ui/avisos';
 import { pantallaDiferida } from './ui/diferida';
+import { navegador } from './ui/navegacion';
 import { Raiz } from './ui/raiz';
 import { VersionGate } from './version_check/version_check';
 
@@ -31,6 +33,17 @@ export function CorlanRepartoApp({ api }: { api: Api }) {
     });
     return () => cancelAnimationFrame(cuadro);
   }, []);
+  // Cuando el servidor da la sesión por terminada, cualquier pantalla deja paso al ingreso; lo que
+  // esperaba en la bandeja se queda para cuando el piloto vuelva a entrar.
+  useEffect(
+    () =>
+      api.alTerminarLaSesion(() =>
+        navegador.dejarSola(
+          <LoginPage api={api} appNombre="App de Reparto" perfil="piloto" icono="truck-delivery" abrirHome={HomeFactory.homeFor} aviso={SESION_TERMINADA} />,
+        ),
+      ),
+    [api],
+  );
   return (
     <Raiz
       primera={

@@ -1,8 +1,9 @@
 /**
  * Registrar una entrega o un no entregado: se manda al servidor y, si no llega por falta de señal
- * o por tiempo agotado, queda en la bandeja de salida con su clave para mandarse sola después.
+ * o por tiempo agotado, o porque la sesión terminó, queda en la bandeja de salida con su clave para
+ * mandarse sola después (tras el próximo ingreso, en el último caso).
  */
-import { ApiException, type Api } from '../api';
+import { ApiException, esSesionTerminada, type Api } from '../api';
 import type { LineaPedido } from '../dominio/pedido';
 import { decimal, type JsonObjeto } from '../json';
 import { str, type Entero } from '../models';
@@ -23,14 +24,20 @@ export async function registrarEntrega(api: Api, registro: Registro): Promise<Re
     // Las anteriores de este pedido van primero: el servidor las aplica en el orden en que llegan.
     await bandeja.enviar();
     if (bandeja.esperaPara(registro.codigo)) {
-      await bandeja.guardar(registro);
+      await bandeja.guardar(registro, api.token === undefined ? 'sinSesion' : 'sinSenal');
       return { guardada: true };
     }
   }
   try {
     return { guardada: false, respuesta: await api.entregar(registro.cuerpo, { claveIdempotencia: registro.clave }) };
   } catch (error) {
-    if (!(error instanceof ApiException && error.detalle.sinRespuesta === true) || !bandeja.disponible()) throw error;
+    if (!bandeja.disponible()) throw error;
+    // La sesión terminó: la entrega espera en la bandeja a que el piloto vuelva a ingresar.
+    if (esSesionTerminada(error)) {
+      await bandeja.guardar(registro, 'sinSesion');
+      return { guardada: true };
+    }
+    if (!(error instanceof ApiException && error.detalle.sinRespuesta === true)) throw error;
     await bandeja.guardar(registro);
     return { guardada: true };
   }

@@ -5,7 +5,7 @@
  * bandeja solo cuando el servidor contestó bien; si el servidor la rechaza, queda en "Rechazadas"
  * con su motivo hasta que el piloto la descarte. Nada se pierde sin que el piloto lo vea.
  */
-import { ApiException, type Api } from '../api';
+import { ApiException, esSesionTerminada, type Api } from '../api';
 import { conLimite } from '../espera';
 import { enGuardia, guardada } from '../guardia';
 import type { Entero } from '../models';
@@ -127,9 +127,10 @@ export class BandejaDeSalida {
 
   /**
    * Guarda el registro al final de la bandeja; cuando la promesa se cumple ya está en el almacén.
+   * `porque` dice por qué no salió: sin señal, o porque la sesión terminó (sale al volver a ingresar).
    * Falla con `ErrorDeGuardado` si el almacén no lo guardó.
    */
-  async guardar(registro: Registro): Promise<void> {
+  async guardar(registro: Registro, porque: 'sinSenal' | 'sinSesion' = 'sinSenal'): Promise<void> {
     const usuario = this.api.usuario;
     if (usuario === undefined) throw new ErrorDeGuardado('no se sabe quién es el usuario');
     const entrada: Entrada = { ...registro };
@@ -144,7 +145,8 @@ export class BandejaDeSalida {
       this.filas = [...this.filas, { id, entrada, enviando: false }];
       this.avisar();
     }
-    contarSuceso({ tipo: 'guardada', codigo: registro.codigo });
+    contarSuceso({ tipo: 'guardada', codigo: registro.codigo, porque });
+    if (porque === 'sinSesion') return;
     // El registro acaba de fallar por falta de señal: el próximo intento espera su pausa.
     this.fallasSeguidas++;
     this.ultimaFueDelServidor = false;
@@ -206,6 +208,8 @@ export class BandejaDeSalida {
             continue;
           }
           this.cambiar(fila.id, { enviando: false, ultimaFalla: String(error) });
+          // Sin sesión no hay a nombre de quién enviar: la bandeja espera al próximo ingreso, sin reintentos.
+          if (esSesionTerminada(error)) break;
           this.fallasSeguidas++;
           this.ultimaFueDelServidor = error instanceof ApiException && error.detalle.sinRespuesta !== true;
           this.programar();

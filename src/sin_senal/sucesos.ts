@@ -1,10 +1,10 @@
 /**
  * Lo que pasó en la bandeja de salida y el piloto debe saber: una entrega que quedó guardada por
- * falta de señal, las que se enviaron solas y la que el servidor rechazó. La bandeja solo lo
+ * falta de señal o porque la sesión terminó, las que se enviaron solas y la que el servidor rechazó. La bandeja solo lo
  * cuenta; quien escucha decide cómo mostrarlo.
  */
 export type SucesoDeBandeja =
-  | { tipo: 'guardada'; codigo: string }
+  | { tipo: 'guardada'; codigo: string; porque: 'sinSenal' | 'sinSesion' }
   | { tipo: 'enviadas'; cuantas: number }
   | { tipo: 'rechazada'; codigo: string; motivo: string };
 

@@ -5,11 +5,12 @@ import { alSucederEnLaBandeja, type SucesoDeBandeja } from '../sin_senal/sucesos
 import { mostrarAviso } from './avisos';
 
 export const SIN_SENAL = 'Sin señal: la entrega quedó guardada y se enviará sola.';
+export const GUARDADA_SIN_SESION = 'La entrega quedó guardada; se enviará cuando ingreses de nuevo.';
 
 export function avisarSuceso(suceso: SucesoDeBandeja): void {
   switch (suceso.tipo) {
     case 'guardada':
-      mostrarAviso(SIN_SENAL, 'sinSenal');
+      mostrarAviso(suceso.porque === 'sinSesion' ? GUARDADA_SIN_SESION : SIN_SENAL, 'sinSenal');
       return;
     case 'enviadas':
       mostrarAviso(suceso.cuantas === 1 ? 'Se envió 1 entrega guardada.' : `Se enviaron ${suceso.cuantas} entregas guardadas.`, 'exito');

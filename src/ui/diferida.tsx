@@ -50,7 +50,7 @@ export function pantallaDiferida<P extends object>(cargar: () => Promise<Compone
           if (montado()) setEstado({ tipo: 'lista', valor: componente });
         },
         () => {
-          if (montado()) setEstado({ tipo: 'falla', texto: MENSAJE_SIN_CARGAR });
+          if (montado()) setEstado({ tipo: 'falla', texto: MENSAJE_SIN_CARGAR, reintentable: true });
         },
       );
     }, [estado, montado]);

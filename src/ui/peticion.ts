@@ -4,10 +4,12 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { esSesionTerminada } from '../datos/fallas';
 import { enGuardia } from '../guardia';
 import { useMontado } from './montado';
 
-export type EstadoPeticion<T> = { tipo: 'pendiente' } | { tipo: 'lista'; valor: T } | { tipo: 'falla'; texto: string };
+/** `reintentable` es falso cuando volver a pedir no puede servir (la sesión terminó: hay que ingresar). */
+export type EstadoPeticion<T> = { tipo: 'pendiente' } | { tipo: 'lista'; valor: T } | { tipo: 'falla'; texto: string; reintentable: boolean };
 
 const PENDIENTE = { tipo: 'pendiente' } as const;
 
@@ -69,7 +71,7 @@ export function usePeticion<T>(
     }
     const fin = inicio.then(
       (valor) => terminar({ tipo: 'lista', valor }),
-      (error: unknown) => terminar({ tipo: 'falla', texto: String(error) }),
+      (error: unknown) => terminar({ tipo: 'falla', texto: String(error), reintentable: !esSesionTerminada(error) }),
     );
     return { id, fin };
   }, [montado, mostrar]);

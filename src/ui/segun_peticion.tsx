@@ -1,6 +1,7 @@
 /**
  * Lo que una pantalla muestra de su petición: un indicador mientras corre, el texto de la falla
- * en el centro si falló (con "Reintentar"), y si no, lo que la pantalla dibuja con el valor.
+ * en el centro si falló (con "Reintentar" cuando volver a pedir puede servir), y si no, lo que la
+ * pantalla dibuja con el valor.
  */
 import type { ReactElement, ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
@@ -30,9 +31,11 @@ export function SegunPeticion<T>({
     return (
       <View style={estilos.medio}>
         <Text style={estilos.centrado}>{estado.texto}</Text>
-        <Boton mode="outlined" icon="refresh" onPress={reintentar} style={estilos.reintentar} testID="boton-reintentar">
-          Reintentar
-        </Boton>
+        {estado.reintentable && (
+          <Boton mode="outlined" icon="refresh" onPress={reintentar} style={estilos.reintentar} testID="boton-reintentar">
+            Reintentar
+          </Boton>
+        )}
       </View>
     );
   }
