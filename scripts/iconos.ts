@@ -24,6 +24,7 @@ export const ICONOS = [
   'alert-circle-outline',
   'calendar-remove',
   'cellphone-arrow-down',
+  'cellphone-check',
   'check',
   'check-circle',
   'check-decagram',

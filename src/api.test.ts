@@ -87,7 +87,6 @@ describe('_request', () => {
     ['404 con "error" null', 404, 'application/json', '{"error":null}', 'Error 404'],
     ['404 sin "error"', 404, 'application/json', '{"ok":false}', 'Error 404'],
     ['400 con una lista', 400, 'application/json', '["x"]', 'Error 400'],
-    ['401 con "error" de texto', 401, 'application/json', '{"error":"Sesión vencida."}', 'Sesión vencida.'],
     ['422 con "error" numérico', 422, 'application/json', '{"error":12}', '12'],
     ['503 con "error" decimal', 503, 'application/json', '{"error":1.0}', '1.0'],
   ])('%s', async (_, estado, tipo, cuerpo, esperado) => {
@@ -96,6 +95,16 @@ describe('_request', () => {
     api.token = 'se-queda';
     expect(await mensaje(api._request('GET', '/x'))).toBe(esperado);
     expect(api.token).toBe('se-queda');
+  });
+
+  it('401 con "error" de texto: el mensaje es ese texto y la sesión termina', async () => {
+    servidor.contestar(contestarCon(401, 'application/json', '{"error":"Sesión vencida."}'));
+    const api = crearApi();
+    api.token = 'vencido';
+    const terminadas = jest.fn();
+    api.alTerminarLaSesion(terminadas);
+    expect(await mensaje(api._request('GET', '/x'))).toBe('Sesión vencida.');
+    expect([api.token, terminadas.mock.calls.length]).toEqual([undefined, 1]);
   });
 
   it('un "error" anidado miles de niveles llega como ApiException con su forma de texto', async () => {

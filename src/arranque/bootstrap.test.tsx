@@ -80,7 +80,8 @@ describe('arranque', () => {
 
   it('sin constructor registrado el inicio es "Home no registrada"', async () => {
     HomeFactory.reiniciar();
-    guardarSesion(entorno, 't-1', { rol: 'piloto' });
+    // Una sesión que el servidor acepta: con un token inventado, el primer 401 lleva al ingreso.
+    await entorno.nuevaApi().login('piloto@corlan.gt', 'piloto123');
     dibujarApp(entorno.nuevaApi());
     expect(await screen.findByText('Home no registrada')).toBeTruthy();
   });

@@ -2,7 +2,8 @@
 import type { Api } from '../api';
 import { leerListaDePedidos, type ResumenPedido } from '../dominio/pedido';
 import { conCopia, type ConCopia } from '../sin_senal/copias';
+import { precargaDe } from './precarga';
 
 export function leerDespachos(api: Api): Promise<ConCopia<ResumenPedido[]>> {
-  return conCopia(api, 'pedidos', () => api.pedidos(), leerListaDePedidos);
+  return precargaDe(api).primeroElPiloto(() => conCopia(api, 'pedidos', () => api.pedidos(), leerListaDePedidos));
 }

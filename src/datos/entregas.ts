@@ -10,6 +10,7 @@ import { str, type Entero } from '../models';
 import { bandejaDe } from '../sin_senal/bandeja';
 import { resumenDe, type Registro } from '../sin_senal/entrada';
 import { leerPosicion } from './posicion';
+import { precargaDe } from './precarga';
 
 export type Resultado = { guardada: false; respuesta: JsonObjeto } | { guardada: true };
 
@@ -70,7 +71,11 @@ export function itemsDeEntrega(cantidades: ReadonlyMap<Entero, number>): JsonObj
  * `POST /entrega` y lo manda, o lo deja en la bandeja si no hay señal. Falla como
  * `registrarEntrega`.
  */
-export async function registrarEnElPedido(api: Api, r: RegistroDelPedido): Promise<Registrado> {
+export function registrarEnElPedido(api: Api, r: RegistroDelPedido): Promise<Registrado> {
+  return precargaDe(api).primeroElPiloto(() => registrarYa(api, r));
+}
+
+async function registrarYa(api: Api, r: RegistroDelPedido): Promise<Registrado> {
   const posicion = await leerPosicion();
   const cuerpo: JsonObjeto = {
     codigo: r.codigo,

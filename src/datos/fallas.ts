@@ -7,3 +7,8 @@ export { esSesionTerminada, MENSAJE_NUMERO_FUERA_DE_RANGO } from '../api';
 export function esFallaDelServidor(error: unknown): error is ApiException {
   return error instanceof ApiException;
 }
+
+/** No llegó respuesta: sin conexión o tiempo agotado. */
+export function esSinSenal(error: unknown): error is ApiException {
+  return error instanceof ApiException && error.detalle.sinRespuesta === true;
+}

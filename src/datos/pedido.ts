@@ -7,6 +7,7 @@ import { clavePedido, leerPedidoConLineas, pendienteDe, type LineaPedido, type P
 import type { Entero } from '../models';
 import { bandejaDe } from '../sin_senal/bandeja';
 import { conCopia } from '../sin_senal/copias';
+import { precargaDe } from './precarga';
 
 export interface PedidoCargado extends PedidoConLineas {
   /** Lo que las entregas guardadas en el teléfono ya llevan de cada línea (iddetalle → cantidad). */
@@ -16,7 +17,11 @@ export interface PedidoCargado extends PedidoConLineas {
 }
 
 export async function leerPedidoDelPiloto(api: Api, codigo: string): Promise<PedidoCargado> {
-  const { valor, copiaDe } = await conCopia(api, clavePedido(codigo), () => api.pedidoDetalle(codigo), leerPedidoConLineas);
+  const precarga = precargaDe(api);
+  const { valor, copiaDe } = await precarga.primeroElPiloto(() =>
+    conCopia(api, clavePedido(codigo), () => api.pedidoDetalle(codigo), leerPedidoConLineas),
+  );
+  if (copiaDe === undefined) precarga.traido(codigo, valor.pedido.estado);
   const bandeja = bandejaDe(api);
   await bandeja.cargada();
   return { ...valor, porEnviar: bandeja.cantidadesPorEnviar(codigo), copiaDe };

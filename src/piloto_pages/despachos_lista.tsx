@@ -9,10 +9,12 @@ import type { Api } from '../api';
 import { CorlanTheme } from '../corlan_theme';
 import { usePedidosPorEnviar } from '../datos/bandeja';
 import { leerDespachos } from '../datos/despachos';
+import { useRutaSinSenal } from '../datos/precarga';
 import { estaCerrado, type ResumenPedido } from '../dominio/pedido';
 import { qmtz } from '../models';
 import { AvisoSinConexion } from '../ui/aviso_sin_conexion';
 import { ChipFiltro } from '../ui/chip_filtro';
+import { Icono } from '../ui/iconos';
 import { useMontado } from '../ui/montado';
 import { navegador } from '../ui/navegacion';
 import { usePeticion } from '../ui/peticion';
@@ -45,12 +47,15 @@ export function textoDeSecuencia(secuencia: number | undefined): string {
 const TarjetaPedido = memo(function TarjetaPedido({
   fila,
   porEnviar,
+  conCopia,
   alTocar,
 }: {
   fila: Fila;
   /** Tiene una entrega guardada en el teléfono que aún no llega al servidor. */
   porEnviar: boolean;
-  alTocar: (codigo: string) => void;
+  /** Tiene su copia en el teléfono: se abre sin señal. */
+  conCopia: boolean;
+  alTocar: (pedido: ResumenPedido) => void;
 }) {
   const { pedido, encabezado } = fila;
   const { codigo } = pedido;
@@ -64,7 +69,7 @@ const TarjetaPedido = memo(function TarjetaPedido({
       {/* Una tarjeta liviana: con miles de pedidos, cada fila cuenta. */}
       <Pressable
         style={({ pressed }) => [estilos.tarjeta, pressed && estilos.tarjetaTocada]}
-        onPress={() => alTocar(codigo)}
+        onPress={() => alTocar(pedido)}
         accessibilityRole="button"
         testID={`pedido-${codigo}`}
       >
@@ -75,7 +80,14 @@ const TarjetaPedido = memo(function TarjetaPedido({
             </TextoRN>
           </View>
           <View style={estilos.centro}>
-            <TextoRN style={estilos.codigo}>{codigo}</TextoRN>
+            <View style={estilos.lineaCodigo}>
+              <TextoRN style={estilos.codigo}>{codigo}</TextoRN>
+              {conCopia && (
+                <View accessible accessibilityLabel="Se abre sin señal" testID="con-copia">
+                  <Icono name="cellphone-check" size={14} color={CorlanTheme.gris700} style={estilos.marcaCopia} />
+                </View>
+              )}
+            </View>
             <TextoRN numberOfLines={4} style={estilos.subtitulo}>
               {`${pedido.cliente}\n${pedido.direccion}\n${pedido.fecha} · ${pedido.vendedor}`}
             </TextoRN>
@@ -112,24 +124,33 @@ export function DespachosLista({ api }: { api: Api }) {
   };
 
   const abrirPedido = useCallback(
-    async (codigo: string) => {
-      await navegador.abrir(<PedidoDetallePage api={api} codigo={codigo} />);
+    async (resumen: ResumenPedido) => {
+      await navegador.abrir(<PedidoDetallePage api={api} codigo={resumen.codigo} resumen={resumen} />);
       void _recargar();
     },
     [api, _recargar],
   );
-  const alTocar = useCallback((codigo: string) => void abrirPedido(codigo), [abrirPedido]);
+  const alTocar = useCallback((resumen: ResumenPedido) => void abrirPedido(resumen), [abrirPedido]);
 
   const recibidos = estado.tipo === 'lista' ? estado.valor.valor : undefined;
   const copiaDe = estado.tipo === 'lista' ? estado.valor.copiaDe : undefined;
+  // Después de dibujar la lista recién llegada, el resto de la ruta se guarda en segundo plano.
+  const ruta = useRutaSinSenal(api, recibidos, recibidos !== undefined && copiaDe === undefined);
   const filas = useMemo(() => {
     if (recibidos === undefined) return [];
     return filasConEncabezados(soloPendientes ? recibidos.filter((p) => !estaCerrado(p.estado)) : recibidos);
   }, [recibidos, soloPendientes]);
 
   const dibujarFila: ListRenderItem<Fila> = useCallback(
-    ({ item }) => <TarjetaPedido fila={item} porEnviar={porEnviar.has(item.pedido.codigo)} alTocar={alTocar} />,
-    [alTocar, porEnviar],
+    ({ item }) => (
+      <TarjetaPedido
+        fila={item}
+        porEnviar={porEnviar.has(item.pedido.codigo)}
+        conCopia={ruta.tieneCopia(item.pedido.codigo)}
+        alTocar={alTocar}
+      />
+    ),
+    [alTocar, porEnviar, ruta],
   );
   const jalar = <RefreshControl refreshing={refrescando} onRefresh={() => void alJalar()} />;
 
@@ -148,6 +169,12 @@ export function DespachosLista({ api }: { api: Api }) {
         <AccionRecargar recargando={refrescando} alRecargar={() => void alJalar()} />
       </View>
       {copiaDe !== undefined && <AvisoSinConexion recibida={copiaDe} />}
+      {recibidos !== undefined && ruta.abiertos > 0 && (
+        <View style={estilos.rutaLista} testID="ruta-sin-senal">
+          <Icono name="cellphone-check" size={16} color={CorlanTheme.gris700} />
+          <TextoRN style={estilos.textoRutaLista}>{`Ruta lista sin señal: ${ruta.listos} de ${ruta.abiertos} pedidos`}</TextoRN>
+        </View>
+      )}
       <SegunPeticion estado={estado} reintentar={() => void _recargar({ mostrarYa: true })}>
         {() =>
           filas.length === 0 ? (
@@ -156,7 +183,7 @@ export function DespachosLista({ api }: { api: Api }) {
             <FlatList
               data={filas}
               renderItem={dibujarFila}
-              extraData={porEnviar}
+              extraData={[porEnviar, ruta]}
               keyExtractor={(fila, i) => `${i}:${fila.pedido.codigo}`}
               refreshControl={jalar}
               initialNumToRender={10}
@@ -204,7 +231,11 @@ const estilos = StyleSheet.create({
   },
   textoInsignia: { fontWeight: 'bold', fontSize: 14, color: CorlanTheme.indigo800 },
   centro: { flex: 1 },
+  lineaCodigo: { flexDirection: 'row', alignItems: 'center' },
   codigo: { fontSize: 16, fontWeight: '500', color: CorlanTheme.tema.colors.onSurface },
+  marcaCopia: { marginLeft: 6 },
+  rutaLista: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 16, paddingBottom: 4 },
+  textoRutaLista: { fontSize: 12, color: CorlanTheme.gris700 },
   subtitulo: { fontSize: 14, lineHeight: 20, color: CorlanTheme.gris700 },
   derecha: { alignItems: 'flex-end', justifyContent: 'center', marginLeft: 8 },
   total: { fontWeight: 'bold', marginBottom: 4, color: CorlanTheme.tema.colors.onSurface },

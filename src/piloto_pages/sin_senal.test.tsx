@@ -109,9 +109,9 @@ describe('la copia de lo que el piloto lee', () => {
   it('el servidor que dice que no se ve como siempre, aunque haya copia', async () => {
     await abrirApp();
     await copiaGuardada('pedidos');
-    await entorno.interruptor('reiniciar');
+    await entorno.interruptor('falla', { tipo: 'html500', ruta: '/api/pedidos', veces: 1 });
     await jalar();
-    expect(await screen.findByText('Sesión no válida. Ingresa de nuevo.')).toBeTruthy();
+    expect(await screen.findByText('Respuesta inválida del servidor')).toBeTruthy();
     expect(screen.queryByTestId('aviso-sin-conexion')).toBeNull();
   });
 

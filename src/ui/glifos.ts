@@ -5,6 +5,7 @@ export const GLIFOS = {
   'arrow-left': 0xf004d,
   'calendar-remove': 0xf00f4,
   'cellphone-arrow-down': 0xf09d5,
+  'cellphone-check': 0xf17fd,
   'check': 0xf012c,
   'check-circle': 0xf05e0,
   'check-decagram': 0xf0791,

@@ -8,8 +8,14 @@ import { esSesionTerminada } from '../datos/fallas';
 import { enGuardia } from '../guardia';
 import { useMontado } from './montado';
 
-/** `reintentable` es falso cuando volver a pedir no puede servir (la sesión terminó: hay que ingresar). */
-export type EstadoPeticion<T> = { tipo: 'pendiente' } | { tipo: 'lista'; valor: T } | { tipo: 'falla'; texto: string; reintentable: boolean };
+/**
+ * `reintentable` es falso cuando volver a pedir no puede servir (la sesión terminó: hay que
+ * ingresar); `error` es la falla misma, para la pantalla que la distingue.
+ */
+export type EstadoPeticion<T> =
+  | { tipo: 'pendiente' }
+  | { tipo: 'lista'; valor: T }
+  | { tipo: 'falla'; texto: string; reintentable: boolean; error?: unknown };
 
 const PENDIENTE = { tipo: 'pendiente' } as const;
 
@@ -71,7 +77,7 @@ export function usePeticion<T>(
     }
     const fin = inicio.then(
       (valor) => terminar({ tipo: 'lista', valor }),
-      (error: unknown) => terminar({ tipo: 'falla', texto: String(error), reintentable: !esSesionTerminada(error) }),
+      (error: unknown) => terminar({ tipo: 'falla', texto: String(error), reintentable: !esSesionTerminada(error), error }),
     );
     return { id, fin };
   }, [montado, mostrar]);

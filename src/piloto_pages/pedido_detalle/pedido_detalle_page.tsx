@@ -10,9 +10,10 @@ import { Appbar } from 'react-native-paper';
 import type { Api } from '../../api';
 import { esperaEnviarse, usePedidosPorEnviar } from '../../datos/bandeja';
 import { useClaveIdempotencia } from '../../datos/clave_idempotencia';
+import { esSinSenal } from '../../datos/fallas';
 import { itemsDeEntrega, registrarEnElPedido, type Registrado } from '../../datos/entregas';
 import { leerPedidoDelPiloto, pendienteSinLoPorEnviar, type PedidoCargado } from '../../datos/pedido';
-import type { LineaPedido, Pedido } from '../../dominio/pedido';
+import type { LineaPedido, Pedido, ResumenPedido } from '../../dominio/pedido';
 import * as Impresora from '../../impresion/impresora';
 import { dialogoConfigImpresora } from '../../impresion/impresora_red/dialogo_config';
 import { datosDePedido } from '../../impresion/ticket/datos_de_impresion';
@@ -32,13 +33,16 @@ import { AccionesDeBarra } from './acciones_de_barra';
 import { CuerpoPedido } from './cuerpo_pedido';
 import { DialogoMotivo } from './dialogo_motivo';
 import { _buscarDocumento } from './documento_pedido';
+import { PedidoSinCopia } from './sin_copia';
 
 export interface PedidoDetallePageProps {
   api: Api;
   codigo: string;
+  /** Lo que la lista sabe del pedido: sin señal y sin copia, basta para "No se pudo entregar". */
+  resumen?: ResumenPedido;
 }
 
-export function PedidoDetallePage({ api, codigo }: PedidoDetallePageProps) {
+export function PedidoDetallePage({ api, codigo, resumen }: PedidoDetallePageProps) {
   const { cerrar } = usePantalla();
   const montado = useMontado();
   const dialogos = useDialogos();
@@ -112,7 +116,14 @@ export function PedidoDetallePage({ api, codigo }: PedidoDetallePageProps) {
       let resultado: Registrado;
       try {
         // La posición, el cuerpo y el envío (o la bandeja, sin señal, que lo avisa).
-        resultado = await registrarEnElPedido(api, { codigo, cliente: _pedido?.cliente ?? '', detalle: _detalle, registro, observaciones, clave });
+        resultado = await registrarEnElPedido(api, {
+          codigo,
+          cliente: _pedido?.cliente ?? resumen?.cliente ?? '',
+          detalle: _detalle,
+          registro,
+          observaciones,
+          clave,
+        });
       } catch (error) {
         if (montado()) mostrarAviso(String(error));
         return;
@@ -174,27 +185,36 @@ export function PedidoDetallePage({ api, codigo }: PedidoDetallePageProps) {
         />
       </Appbar.Header>
       {estado.tipo === 'lista' && estado.valor.copiaDe !== undefined && <AvisoSinConexion recibida={estado.valor.copiaDe} />}
-      <SegunPeticion estado={estado} reintentar={() => void recargar({ mostrarYa: true })}>
-        {({ pedido, detalle, porEnviar: cantidadesPorEnviar }) => (
-          <CuerpoPedido
-            pedido={pedido}
-            detalle={detalle}
-            cantidadesPorEnviar={cantidadesPorEnviar}
-            porEnviar={porEnviar}
-            carga={carga}
-            alCambiar={(iddetalle, cantidad) => {
-              _cantidades.current.set(iddetalle, cantidad ?? 0);
-              if (cantidad === undefined) invalidas.current.add(iddetalle);
-              else invalidas.current.delete(iddetalle);
-            }}
-            registrando={registrando}
-            puedeFacturar={_pedido !== undefined && _detalle.length > 0}
-            onFacturar={() => void facturar()}
-            onEntregar={() => void _entregar(false)}
-            onNoEntregado={() => void _dialogNoEntregado()}
-          />
-        )}
-      </SegunPeticion>
+      {estado.tipo === 'falla' && resumen !== undefined && esSinSenal(estado.error) ? (
+        <PedidoSinCopia
+          resumen={resumen}
+          falla={estado.texto}
+          registrando={registrando === 'noEntregado'}
+          onNoEntregado={() => void _dialogNoEntregado()}
+        />
+      ) : (
+        <SegunPeticion estado={estado} reintentar={() => void recargar({ mostrarYa: true })}>
+          {({ pedido, detalle, porEnviar: cantidadesPorEnviar }) => (
+            <CuerpoPedido
+              pedido={pedido}
+              detalle={detalle}
+              cantidadesPorEnviar={cantidadesPorEnviar}
+              porEnviar={porEnviar}
+              carga={carga}
+              alCambiar={(iddetalle, cantidad) => {
+                _cantidades.current.set(iddetalle, cantidad ?? 0);
+                if (cantidad === undefined) invalidas.current.add(iddetalle);
+                else invalidas.current.delete(iddetalle);
+              }}
+              registrando={registrando}
+              puedeFacturar={_pedido !== undefined && _detalle.length > 0}
+              onFacturar={() => void facturar()}
+              onEntregar={() => void _entregar(false)}
+              onNoEntregado={() => void _dialogNoEntregado()}
+            />
+          )}
+        </SegunPeticion>
+      )}
     </View>
   );
 }
