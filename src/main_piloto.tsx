@@ -8,6 +8,7 @@ import { Bootstrap } from './arranque/bootstrap';
 import { HomeFactory } from './arranque/home_factory';
 import { fallaDelAjusteDelServidor } from './config';
 import { enGuardia } from './guardia';
+import { definirEnvioConLaAppCerrada } from './datos/envio_en_segundo_plano';
 import { LoginPage, SESION_TERMINADA } from './login_page';
 import { plataforma } from './platform/plataforma';
 import { mostrarAviso } from './ui/avisos';
@@ -68,5 +69,6 @@ export function main(): void {
   }
   registrarHomePiloto();
   const api = new Api();
+  definirEnvioConLaAppCerrada(api);
   registerRootComponent(() => <CorlanRepartoApp api={api} />);
 }

@@ -7,6 +7,7 @@ import { enGuardia } from '../guardia';
 import type { JsonObjeto } from '../json';
 import { bandejaDe } from '../sin_senal/bandeja';
 import { borrarCopias, podarCopias } from '../sin_senal/copias';
+import { vigilarEnvioConLaAppCerrada } from './envio_en_segundo_plano';
 import { copiarImpresoraDelServidor } from './impresora_del_servidor';
 
 /** Ingresa con correo y contraseña; la impresora se copia en segundo plano. Falla como `login`. */
@@ -22,10 +23,14 @@ export async function restaurar(api: Api): Promise<void> {
   if (api.token !== undefined) enGuardia('impresora del servidor', () => copiarImpresoraDelServidor(api));
 }
 
-/** Al llegar al inicio: poda las copias viejas y la bandeja empieza a trabajar. Devuelve cómo detenerla. */
+/**
+ * Al llegar al inicio: poda las copias viejas, la bandeja empieza a trabajar y la tarea con la app
+ * cerrada sigue lo que tiene por enviar. Devuelve cómo detenerlas.
+ */
 export function empezarInicio(api: Api): () => void {
   enGuardia('podar copias', () => podarCopias(api.usuario));
-  return bandejaDe(api).iniciar();
+  const detener = [bandejaDe(api).iniciar(), vigilarEnvioConLaAppCerrada(api)];
+  return () => detener.forEach((d) => d());
 }
 
 /** Al salir: las copias del usuario se borran (la bandeja se queda para su regreso) y se cierra la sesión. */
