@@ -6,8 +6,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackgroundTaskResult } from 'expo-background-task';
 
 import { registrarHomePiloto } from '../main_piloto';
-import { SegundoPlanoFalso } from '../platform/falsos/segundo_plano';
-import { plataforma } from '../platform/plataforma';
+import type { SegundoPlanoFalso } from '../platform/falsos/segundo_plano';
 import { dibujarApp, prepararEntorno, type Entorno } from '../pruebas/entorno';
 import { definirEnvioConLaAppCerrada } from './envio_en_segundo_plano';
 
@@ -16,8 +15,7 @@ let tarea: SegundoPlanoFalso;
 
 beforeEach(async () => {
   entorno = await prepararEntorno();
-  tarea = new SegundoPlanoFalso();
-  Object.assign(plataforma, { segundoPlano: tarea });
+  tarea = entorno.segundoPlano;
   registrarHomePiloto();
 });
 

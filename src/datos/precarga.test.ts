@@ -66,8 +66,10 @@ afterEach(() => {
   Object.assign(plataforma, originales);
 });
 
-/** Deja correr las promesas y los temporizadores en cero (las copias se escriben después). */
-const pasar = () => new Promise((listo) => setTimeout(listo, 0));
+/** Deja correr las promesas y los temporizadores en cero (las copias se escriben después, y el siguiente pedido empieza en otra tarea). */
+const pasar = async () => {
+  for (let i = 0; i < 3; i++) await new Promise((listo) => setTimeout(listo, 0));
+};
 
 const RUTA = ['P-1', 'P-2', 'P-3', 'P-4', 'P-5'].map((c) => resumen(c));
 

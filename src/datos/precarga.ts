@@ -130,7 +130,8 @@ export class PrecargaDeLaRuta {
       // Una falla en segundo plano no se muestra; el pedido se pide otra vez con la próxima lista.
     } finally {
       this.enCamino.delete(codigo);
-      this.seguir();
+      // El siguiente, en otra tarea: entre uno y otro la pantalla tiene su turno.
+      setTimeout(() => this.seguir(), 0);
     }
   }
 
@@ -175,8 +176,12 @@ export function useRutaSinSenal(api: Api, pedidos: readonly ResumenPedido[] | un
   const version = useSyncExternalStore(precarga.suscribir, precarga.foto);
   useEffect(() => {
     if (pedidos === undefined) return;
-    precarga.revisarCopias(pedidos.filter((p) => !estaCerrado(p.estado)).map((p) => p.codigo));
-    if (delServidor) precarga.alLlegarLaLista(pedidos);
+    // Después del primer cuadro de la lista: nada de esto lo retrasa.
+    const cuadro = requestAnimationFrame(() => {
+      precarga.revisarCopias(pedidos.filter((p) => !estaCerrado(p.estado)).map((p) => p.codigo));
+      if (delServidor) precarga.alLlegarLaLista(pedidos);
+    });
+    return () => cancelAnimationFrame(cuadro);
   }, [precarga, pedidos, delServidor]);
   return useMemo(() => {
     const abiertos = (pedidos ?? []).filter((p) => !estaCerrado(p.estado));

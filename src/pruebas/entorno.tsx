@@ -22,6 +22,7 @@ import { MapasYMarcadorFalso } from '../platform/falsos/mapas_y_marcador';
 import { PreferenciasFalsas } from '../platform/falsos/preferencias';
 import { PrimerPlanoFalso } from '../platform/falsos/primer_plano';
 import { RedFalsa } from '../platform/falsos/red';
+import { SegundoPlanoFalso } from '../platform/falsos/segundo_plano';
 import { SocketTcpFalso } from '../platform/falsos/socket_tcp';
 import { UbicacionFalsa } from '../platform/falsos/ubicacion';
 import { ErrorTransporte, transporteConFetch } from '../platform/http_fetch';
@@ -45,6 +46,7 @@ export interface Entorno {
   almacenLocal: AlmacenLocalFalso;
   red: RedFalsa;
   primerPlano: PrimerPlanoFalso;
+  segundoPlano: SegundoPlanoFalso;
   /** Con `true`, las `Api` de `nuevaApi` no llegan al servidor, como un teléfono sin señal. */
   sinSenal: boolean;
   nuevaApi(): Api;
@@ -75,6 +77,7 @@ export async function prepararEntorno(): Promise<Entorno> {
   const almacenLocal = new AlmacenLocalFalso();
   const red = new RedFalsa();
   const primerPlano = new PrimerPlanoFalso();
+  const segundoPlano = new SegundoPlanoFalso();
   const falsos = {
     preferencias,
     almacenSeguro,
@@ -88,6 +91,7 @@ export async function prepararEntorno(): Promise<Entorno> {
     almacenLocal,
     red,
     primerPlano,
+    segundoPlano,
   };
   Object.assign(plataforma, falsos, { transporte: transporteConFetch(fetchDeNode) });
   // Un equipo sin impresoras de terminal, ya revisado: los tickets no esperan las pruebas de vínculo.
