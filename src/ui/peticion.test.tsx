@@ -194,3 +194,14 @@ describe('fallas que no son de la petición', () => {
     expect(vistas).toEqual(['al terminar una petición: Error: la lista no se pudo ordenar', 'al terminar una petición: Error: la lista no se pudo ordenar']);
   });
 });
+
+it.each([
+  ['una falla de red ofrece "Reintentar"', new ApiException('falla sin conexión', { sinRespuesta: true }), true],
+  ['un 500 ofrece "Reintentar"', new ApiException('falla del servidor', { estado: 500 }), true],
+  ['una sesión que terminó (401) no: hay que ingresar', new ApiException('falla de sesión', { estado: 401, delServidor: true }), false],
+])('%s', async (_, error, ofrece) => {
+  const p = montar();
+  await act(async () => p.lanzadas[0].rechazar(error));
+  expect(screen.getByText(error.mensaje)).toBeTruthy();
+  expect(screen.queryByText('Reintentar') !== null).toBe(ofrece);
+});
