@@ -6,6 +6,7 @@
 import { config, urlDelServidor } from './config';
 import { conLimite } from './espera';
 import { ErrorConTexto, ErrorDeRespuesta } from './errores';
+import { enGuardia } from './guardia';
 import { codificarJson, decodificarJson, esLista, esObjeto, type Json, type JsonObjeto } from './json';
 import { recortar, str, type Entero } from './models';
 import type { AlmacenSeguro } from './platform/almacen_seguro';
@@ -354,11 +355,11 @@ export class Api {
     this.perfil = undefined;
     this.sesionTerminada.forEach((escucha) => escucha());
     const cambios = this.cambiosDeSesion;
-    void (async () => {
+    enGuardia('olvidar la sesión terminada', async () => {
       // Si el piloto ya volvió a ingresar, lo guardado es la sesión nueva y se queda.
       if (this.cambiosDeSesion === cambios) await enElAlmacen(this.almacenSeguro.borrar('token'));
       if (this.cambiosDeSesion === cambios) await enElAlmacen(this.preferencias.quitar('perfil'));
-    })();
+    });
   }
 
   async cerrarSesion(): Promise<void> {

@@ -5,6 +5,7 @@
  */
 import type { Api } from '../api';
 import { conLimite } from '../espera';
+import { enGuardia } from '../guardia';
 import { plataforma } from '../platform/plataforma';
 import { bandejaDe, esPorEnviar } from '../sin_senal/bandeja';
 
@@ -42,12 +43,14 @@ export function vigilarEnvioConLaAppCerrada(api: Api): () => void {
     const hay = porEnviar(api) > 0;
     if (hay === registrada) return;
     registrada = hay;
-    void (hay ? plataforma.segundoPlano.registrar() : plataforma.segundoPlano.quitar());
+    enGuardia('tarea con la app cerrada', () => (hay ? plataforma.segundoPlano.registrar() : plataforma.segundoPlano.quitar()));
   };
   const dejar = bandeja.suscribir(revisar);
-  void bandeja.cargada().then(() => {
-    leida = true;
-    revisar();
-  });
+  enGuardia('tarea con la app cerrada', () =>
+    bandeja.cargada().then(() => {
+      leida = true;
+      revisar();
+    }),
+  );
   return dejar;
 }

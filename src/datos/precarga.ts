@@ -11,6 +11,7 @@ import { useEffect, useMemo, useSyncExternalStore } from 'react';
 
 import type { Api } from '../api';
 import { conLimite } from '../espera';
+import { enGuardia, guardada } from '../guardia';
 import { clavePedido, estaCerrado, leerPedidoConLineas, type ResumenPedido } from '../dominio/pedido';
 import { plataforma } from '../platform/plataforma';
 import { conCopia } from '../sin_senal/copias';
@@ -79,14 +80,14 @@ export class PrecargaDeLaRuta {
     if (usuario === undefined) return;
     const faltan = codigos.filter((c) => !this.conCopia.has(c) && !this.revisando.has(c));
     faltan.forEach((c) => this.revisando.add(c));
-    void (async () => {
+    enGuardia('copias de la ruta', async () => {
       for (const codigo of faltan) {
         const copia = await conLimite(plataforma.almacenLocal.leerCopia(usuario, clavePedido(codigo)), ESPERA_ALMACEN_MS).catch(() => undefined);
         if (this.usuario !== usuario) return;
         this.revisando.delete(codigo);
         if (!this.conCopia.has(codigo)) this.marcar(codigo, copia !== undefined);
       }
-    })();
+    });
   }
 
   tieneCopia(codigo: string): boolean {
@@ -115,7 +116,7 @@ export class PrecargaDeLaRuta {
   private seguir(): void {
     while (this.delPiloto === 0 && this.enCamino.size < A_LA_VEZ && this.cola.length > 0) {
       const siguiente = this.cola.shift();
-      if (siguiente !== undefined) void this.traer(siguiente.codigo, siguiente.estado);
+      if (siguiente !== undefined) enGuardia('precarga de la ruta', () => this.traer(siguiente.codigo, siguiente.estado));
     }
   }
 
@@ -131,7 +132,7 @@ export class PrecargaDeLaRuta {
     } finally {
       this.enCamino.delete(codigo);
       // El siguiente, en otra tarea: entre uno y otro la pantalla tiene su turno.
-      setTimeout(() => this.seguir(), 0);
+      setTimeout(guardada('precarga de la ruta', () => this.seguir()), 0);
     }
   }
 
@@ -177,10 +178,12 @@ export function useRutaSinSenal(api: Api, pedidos: readonly ResumenPedido[] | un
   useEffect(() => {
     if (pedidos === undefined) return;
     // Después del primer cuadro de la lista: nada de esto lo retrasa.
-    const cuadro = requestAnimationFrame(() => {
-      precarga.revisarCopias(pedidos.filter((p) => !estaCerrado(p.estado)).map((p) => p.codigo));
-      if (delServidor) precarga.alLlegarLaLista(pedidos);
-    });
+    const cuadro = requestAnimationFrame(
+      guardada('precarga de la ruta', () => {
+        precarga.revisarCopias(pedidos.filter((p) => !estaCerrado(p.estado)).map((p) => p.codigo));
+        if (delServidor) precarga.alLlegarLaLista(pedidos);
+      }),
+    );
     return () => cancelAnimationFrame(cuadro);
   }, [precarga, pedidos, delServidor]);
   return useMemo(() => {
