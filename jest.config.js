@@ -29,8 +29,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/servidor_demo/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transform: { '\\.ts$': 'babel-jest' },
-      // Cada ingreso revisa su contraseña con scrypt: con la máquina ocupada, veinte seguidos pasan de 5 s.
-      testTimeout: 30_000,
+      setupFilesAfterEnv: ['<rootDir>/jest.setup_servidor.ts'],
     },
   ],
 };
