@@ -330,6 +330,24 @@ describe('ticket en la impresora integrada', () => {
         qr: [ENLACE],
       },
       {
+        nombre: 'con EFECTIVO y el monto anotado, recibido y vuelto llevan sus montos',
+        cambios: { efectivoRecibido: 350 },
+        tramos: [['T 22 L Forma de pago: EFECTIVO', 'F Recibido [6 20 L] | Q 350.00 [6 20 R]', 'F Vuelto [6 22 L B] | Q 50.00 [6 22 R B]', 'L']],
+        qr: [ENLACE],
+      },
+      {
+        nombre: 'con MIXTO y una parte en efectivo mayor que el total, lo que pasa vuelve',
+        cambios: { formaPago: 'MIXTO', efectivoRecibido: 1120.5 },
+        tramos: [['T 22 L Forma de pago: MIXTO', 'F Recibido [6 20 L] | Q 1,120.50 [6 20 R]', 'F Vuelto [6 22 L B] | Q 820.50 [6 22 R B]', 'L']],
+        qr: [ENLACE],
+      },
+      {
+        nombre: 'con MIXTO y una parte menor que el total, vuelto en cero',
+        cambios: { formaPago: 'MIXTO', efectivoRecibido: 100 },
+        tramos: [['F Recibido [6 20 L] | Q 100.00 [6 20 R]', VUELTO]],
+        qr: [ENLACE],
+      },
+      {
         nombre: 'un cliente sin dirección ni NIT sale como CF y sin renglón de dirección',
         cambios: { cliente: { nombre: 'Tienda La Esperanza' } },
         tramos: [['T 20 L B Cliente: Tienda La Esperanza', 'T 20 L NIT: CF', 'L', 'T 20 L Aceite vegetal 1 L, caja de 12']],

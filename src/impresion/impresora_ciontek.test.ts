@@ -2,6 +2,8 @@ import { act } from '@testing-library/react-native';
 
 import { ImpresoraCiontek, reiniciarSondaCiontek } from './impresora_ciontek';
 import { BloqueTicket } from './ticket/bloque_ticket';
+import { _bloquesFactura } from './ticket/bloques';
+import { facturaDePrueba } from '../pruebas/tickets';
 import { CanalCiontekFalso } from '../platform/falsos/canal_ciontek';
 import { plataforma } from '../platform/plataforma';
 
@@ -115,6 +117,17 @@ describe('impresión', () => {
   it('una fila corta va a 26 columnas', async () => {
     await ImpresoraCiontek.imprimir([BloqueTicket.fila('TOTAL\u0001Q300.00')]);
     expect(llamadas()[0]).toBe('S 0 24 20 0 TOTAL' + ' '.repeat(14) + 'Q300.00');
+  });
+
+  it.each([
+    ['EFECTIVO', 350, 'Recibido' + ' '.repeat(11) + 'Q350.00', 'Vuelto' + ' '.repeat(14) + 'Q50.00'],
+    ['MIXTO', 120.5, 'Recibido' + ' '.repeat(11) + 'Q120.50', 'Vuelto' + ' '.repeat(15) + 'Q0.00'],
+    ['EFECTIVO', undefined, 'Recibido' + ' '.repeat(13) + 'Q0.00', 'Vuelto' + ' '.repeat(15) + 'Q0.00'],
+  ])('%s con %p anotado: recibido y vuelto tras la forma de pago', async (formaPago, efectivoRecibido, recibido, vuelto) => {
+    await ImpresoraCiontek.imprimir(_bloquesFactura(facturaDePrueba({ formaPago, efectivoRecibido })));
+    const renglones = llamadas();
+    const desde = renglones.indexOf('S 0 24 20 0 Forma de pago: ' + formaPago);
+    expect(renglones.slice(desde + 1, desde + 3)).toEqual(['S 0 24 20 0 ' + recibido, 'S 0 24 20 0 ' + vuelto]);
   });
 
   it('los mapas de printString y printQrCode van con las claves en el orden que espera el anfitrión', async () => {

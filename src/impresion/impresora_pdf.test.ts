@@ -241,6 +241,17 @@ describe('factura', () => {
     expect(lista.filter((t) => /Tributario|Autorización|ISR|retención|\[QR\]/.test(t))).toEqual([]);
   });
 
+  it.each([
+    ['EFECTIVO', 350, ['Recibido', 'Q 350.00', 'Vuelto', 'Q 50.00']],
+    ['MIXTO', 120.5, ['Recibido', 'Q 120.50', 'Vuelto', 'Q 0.00']],
+    ['EFECTIVO', undefined, ['Recibido', 'Q 0.00', 'Vuelto', 'Q 0.00']],
+  ])('%s con %p anotado: el PDF dice recibido y vuelto con sus montos', async (formaPago, efectivoRecibido, esperados) => {
+    await ImpresoraPdf.ticketFactura(facturaDePrueba({ formaPago, efectivoRecibido }));
+    const { textos: dibujados } = await leerPdf(impresion.impresos[0].pdf);
+    const desde = dibujados.indexOf('Forma de pago: ' + formaPago);
+    expect(dibujados.slice(desde + 1, desde + 5)).toEqual(esperados);
+  });
+
   it('Recibido va en 8 puntos y Vuelto en 12; los dos montos en negrita', () => {
     const filas = ImpresoraPdf._elementosFactura(facturaDePrueba()).filter(
       (e): e is Extract<Elemento, { tipo: 'fila' }> => e.tipo === 'fila' && /Recibido|Vuelto/.test(e.izquierda),

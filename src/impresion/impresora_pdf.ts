@@ -28,6 +28,7 @@ import { CorlanTheme } from '../corlan_theme';
 import { _logoPers, _renglonesPers } from './ticket/bloques';
 import { formatoDeImagen, type FormatoDeImagen } from './ticket/imagen';
 import {
+  cobroDelTicket,
   conTexto,
   enlaceDeVerificacion,
   esInterno,
@@ -178,9 +179,10 @@ export class ImpresoraPdf {
       for (const frase of datos.frases ?? []) e.push(centrado(frase, centroChica));
     }
     e.push(texto_('Forma de pago: ' + datos.formaPago, chica));
-    if (datos.formaPago === 'EFECTIVO' || datos.formaPago === 'MIXTO') {
-      e.push(ImpresoraPdf._fila('Recibido', CorlanTheme.money(0), { estIzq: chica }));
-      e.push(ImpresoraPdf._fila('Vuelto', CorlanTheme.money(0)));
+    const cobro = cobroDelTicket(datos);
+    if (cobro !== undefined) {
+      e.push(ImpresoraPdf._fila('Recibido', CorlanTheme.money(cobro.recibido), { estIzq: chica }));
+      e.push(ImpresoraPdf._fila('Vuelto', CorlanTheme.money(cobro.vuelto)));
     }
     e.push(REGLA);
 

@@ -9,6 +9,7 @@ import type { AlineacionIntegrada, ColumnaIntegrada, EstiloIntegrada } from '../
 import { plataforma } from '../platform/plataforma';
 import { _logoPers, _renglonesPers, _wrapTicket } from './ticket/bloques';
 import {
+  cobroDelTicket,
   enlaceDeVerificacion,
   esInterno,
   lugarDelEmisor,
@@ -129,11 +130,12 @@ export async function facturaIntegrada(datos: DatosFactura): Promise<void> {
     }
   }
   await _texto('Forma de pago: ' + datos.formaPago, 22);
-  if (datos.formaPago === 'EFECTIVO' || datos.formaPago === 'MIXTO') {
-    await fila([columna('Recibido', 6, _estilo(20)), columna(CorlanTheme.money(0), 6, _estilo(20, { alinear: 'derecha' }))]);
+  const cobro = cobroDelTicket(datos);
+  if (cobro !== undefined) {
+    await fila([columna('Recibido', 6, _estilo(20)), columna(CorlanTheme.money(cobro.recibido), 6, _estilo(20, { alinear: 'derecha' }))]);
     await fila([
       columna('Vuelto', 6, _estilo(22, B)),
-      columna(CorlanTheme.money(0), 6, _estilo(22, { alinear: 'derecha', negrita: true })),
+      columna(CorlanTheme.money(cobro.vuelto), 6, _estilo(22, { alinear: 'derecha', negrita: true })),
     ]);
   }
   await _linea();

@@ -138,6 +138,20 @@ describe('envío', () => {
     expect(pedidos).toEqual([{ host: '127.0.0.1', puerto: 9100 }]);
   });
 
+  it.each([
+    ['EFECTIVO', 350, 'Recibido' + ' '.repeat(17) + 'Q350.00', 'Vuelto' + ' '.repeat(20) + 'Q50.00'],
+    ['MIXTO', 120.5, 'Recibido' + ' '.repeat(17) + 'Q120.50', 'Vuelto' + ' '.repeat(21) + 'Q0.00'],
+    ['EFECTIVO', undefined, 'Recibido' + ' '.repeat(19) + 'Q0.00', 'Vuelto' + ' '.repeat(21) + 'Q0.00'],
+  ])('%s con %p anotado: los bytes que llegan traen recibido y vuelto', async (formaPago, efectivoRecibido, recibido, vuelto) => {
+    plataforma.socketTcp = socketNodo(receptor.puerto);
+    await ImpresoraRed.enviar(_bloquesFactura(facturaDePrueba({ formaPago, efectivoRecibido })), { ip: '127.0.0.1' });
+    await waitFor(() => expect(receptor.recibido).toHaveLength(1));
+    // Cada fila va alineada a la izquierda (ESC a 0) y termina con su salto de línea.
+    const fila = (t: string) => '\x1Ba\x00' + t + '\n';
+    const impreso = receptor.recibido[0].toString('latin1');
+    expect(impreso.indexOf(fila(recibido) + fila(vuelto))).toBeGreaterThan(impreso.indexOf('Forma de pago: ' + formaPago + '\n'));
+  });
+
   it('sin dirección falla sin abrir nada', async () => {
     const socket = new SocketTcpFalso();
     plataforma.socketTcp = socket;

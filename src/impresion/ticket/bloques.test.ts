@@ -106,6 +106,17 @@ describe('ticket de factura', () => {
     expect(renglones.filter((r) => /^F (Recibido|Vuelto)/.test(r))).toEqual(hay ? ['F Recibido | Q0.00', 'F Vuelto | Q0.00'] : []);
   });
 
+  it.each([
+    ['EFECTIVO con Q350 por Q300', 'EFECTIVO', 350, ['F Recibido | Q350.00', 'F Vuelto | Q50.00']],
+    ['EFECTIVO justo', 'EFECTIVO', 300, ['F Recibido | Q300.00', 'F Vuelto | Q0.00']],
+    ['MIXTO con una parte en efectivo', 'MIXTO', 120.5, ['F Recibido | Q120.50', 'F Vuelto | Q0.00']],
+    ['MIXTO que pasa del total', 'MIXTO', 310, ['F Recibido | Q310.00', 'F Vuelto | Q10.00']],
+    ['TC: el monto no se imprime', 'TC', 350, []],
+  ])('%s: recibido y vuelto con el efectivo anotado', (_, formaPago, efectivoRecibido, filas) => {
+    const renglones = legible(_bloquesFactura(factura({ formaPago, efectivoRecibido })));
+    expect(renglones.filter((r) => /^F (Recibido|Vuelto)/.test(r))).toEqual(filas);
+  });
+
   it('los datos que faltan toman su valor por defecto', () => {
     const renglones = legible(
       _bloquesFactura(

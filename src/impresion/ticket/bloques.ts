@@ -9,6 +9,7 @@ import { BloqueTicket, SEPARADOR_FILA } from './bloque_ticket';
 import { leerBase64 } from './base64';
 import { imagenSana } from './imagen';
 import {
+  cobroDelTicket,
   conTexto,
   enlaceDeVerificacion,
   esInterno,
@@ -139,8 +140,9 @@ export function _bloquesFactura(datos: DatosFactura): BloqueTicket[] {
     }
   }
   b.push(BloqueTicket.texto('Forma de pago: ' + datos.formaPago));
-  if (datos.formaPago === 'EFECTIVO' || datos.formaPago === 'MIXTO') {
-    b.push(BloqueTicket.fila(_fila2('Recibido', _q(0))), BloqueTicket.fila(_fila2('Vuelto', _q(0))));
+  const cobro = cobroDelTicket(datos);
+  if (cobro !== undefined) {
+    b.push(BloqueTicket.fila(_fila2('Recibido', _q(cobro.recibido))), BloqueTicket.fila(_fila2('Vuelto', _q(cobro.vuelto))));
   }
   b.push(BloqueTicket.linea);
 

@@ -4,6 +4,7 @@
  * ningún dato faltante detiene un ticket.
  */
 import { config } from '../../config';
+import { cobroEnEfectivo, type Cobro } from '../../dominio/efectivo';
 import type { JsonObjeto } from '../../json';
 import { leerDecimal, leerEntero, recortar, str } from '../../models';
 import { componenteDeUrl } from '../../texto_url';
@@ -29,6 +30,8 @@ export interface DatosFactura {
   serie: string;
   total: number;
   frases?: string[];
+  /** El efectivo que entregó el cliente, cuando el piloto lo anotó al emitir; nunca va al servidor. */
+  efectivoRecibido?: number;
 }
 
 export interface DatosPedido {
@@ -61,6 +64,11 @@ export function conTexto(t: string): boolean {
 }
 
 export const esInterno = (datos: DatosFactura) => datos.documento === 'INTERNO';
+
+/** Los montos de los renglones "Recibido" y "Vuelto", o `undefined` si la forma de pago no los lleva. */
+export function cobroDelTicket(datos: DatosFactura): Cobro | undefined {
+  return cobroEnEfectivo(datos.formaPago, datos.efectivoRecibido, datos.total);
+}
 
 /** Municipio y departamento, los que no estén en blanco, separados por coma. */
 export function lugarDelEmisor(emisor: JsonObjeto): string {
