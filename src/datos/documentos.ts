@@ -5,6 +5,8 @@
 import type { Api } from '../api';
 import { leerBusquedaDeDocumento, leerDocumentoEmitido, type BusquedaDeDocumento, type DocumentoEmitido, type DocumentoTributario } from '../dominio/documento';
 import type { JsonObjeto } from '../json';
+import { str } from '../models';
+import { anotarEnMiDia } from './mi_dia';
 import { precargaDe } from './precarga';
 
 export async function buscarDocumento(api: Api, codigo: string): Promise<BusquedaDeDocumento> {
@@ -16,9 +18,33 @@ export async function vincularDocumento(api: Api, codigo: string, documento: Doc
   await precargaDe(api).primeroElPiloto(() => api.pedidoVincular(codigo, documento.interno ? 'INTERNO' : 'DTE', documento.id));
 }
 
-/** Emite el documento; la misma `clave` en un reintento no certifica dos veces. */
-export async function emitirDocumento(api: Api, cuerpo: JsonObjeto, clave: string): Promise<DocumentoEmitido> {
-  return leerDocumentoEmitido(await precargaDe(api).primeroElPiloto(() => api.crearDocumento(cuerpo, { claveIdempotencia: clave })));
+/** Lo que "Mi día" guarda del documento además de lo que va al servidor. */
+export interface DocumentoDelPedido {
+  codigo: string;
+  /** El efectivo anotado en la pantalla; nunca va al servidor. */
+  efectivoRecibido?: number;
+}
+
+/**
+ * Emite el documento; la misma `clave` en un reintento no certifica dos veces. El documento
+ * emitido queda anotado en "Mi día" con su total y el efectivo recibido.
+ */
+export async function emitirDocumento(api: Api, cuerpo: JsonObjeto, clave: string, delPedido: DocumentoDelPedido): Promise<DocumentoEmitido> {
+  const emitido = leerDocumentoEmitido(await precargaDe(api).primeroElPiloto(() => api.crearDocumento(cuerpo, { claveIdempotencia: clave })));
+  // Sin esperar: el almacén lento no retrasa el resultado, y anotar nunca falla.
+  void anotarEnMiDia(api.usuario, {
+    tipo: 'documento',
+    momento: Date.now(),
+    codigo: delPedido.codigo,
+    cliente: str(cuerpo.nombre),
+    documento: emitido.documento === '' ? 'FACT' : emitido.documento,
+    serie: emitido.serie,
+    numero: emitido.numero,
+    total: emitido.grantotal,
+    formaPago: str(cuerpo.forma_pago),
+    ...(delPedido.efectivoRecibido === undefined ? {} : { efectivoRecibido: delPedido.efectivoRecibido }),
+  });
+  return emitido;
 }
 
 export function configuracionDeFacturacion(api: Api): Promise<JsonObjeto> {

@@ -12,6 +12,7 @@ import { contestarJson, servidorDePrueba, type PeticionRecibida, type ServidorDe
 import { navegador } from '../ui/navegacion';
 import { fechaCorta, registroEmisor } from '../impresion/ticket/datos_de_impresion';
 import { leerLineaPedido, leerPedido } from '../dominio/pedido';
+import { leerMiDia } from '../datos/mi_dia';
 import { EmitirDocumentoPage } from './emitir_documento_page';
 
 let entorno: Entorno;
@@ -72,11 +73,11 @@ const linea = (idproducto: number, cantidad: Json, entregada: Json, precio: Json
 
 const envios = (): PeticionRecibida[] => servidor.recibidas.filter((p) => p.url === '/api/documento');
 
-async function abrir(p: JsonObjeto, detalle: JsonObjeto[]) {
+async function abrir(p: JsonObjeto, detalle: JsonObjeto[], api = new Api({ host: servidor.host })) {
   let cierre: unknown = 'abierta';
   dibujarPantalla(<></>);
   await act(async () => {
-    void navegador.abrir(<EmitirDocumentoPage api={new Api({ host: servidor.host })} pedido={leerPedido(p)} detalle={detalle.map(leerLineaPedido)} />).then((r) => (cierre = r));
+    void navegador.abrir(<EmitirDocumentoPage api={api} pedido={leerPedido(p)} detalle={detalle.map(leerLineaPedido)} />).then((r) => (cierre = r));
   });
   await screen.findByText('Facturar entrega — ' + str(p.codigo));
   return { cierre: () => cierre };
@@ -380,6 +381,102 @@ describe('resultado', () => {
     await act(async () => responder());
     await new Promise((r) => setTimeout(r, 100));
     expect(screen.queryByText('Factura certificada')).toBeNull();
+  });
+});
+
+describe('efectivo recibido', () => {
+  const elegirForma = async (forma: string) => {
+    fireEvent.press(screen.getByTestId('elegir-forma-pago'));
+    fireEvent.press(await screen.findByTestId('elegir-forma-pago-' + forma));
+    await screen.findByDisplayValue(forma);
+  };
+
+  it('se ofrece solo con EFECTIVO y MIXTO, y lo escrito sigue ahí al volver a una de ellas', async () => {
+    await abrir(pedido(), [linea(1, 1, 0, 87.5)]);
+    fireEvent.changeText(screen.getByTestId('campo-efectivo'), '100');
+    expect(screen.getByText('Vuelto: Q 12.50')).toBeTruthy();
+    for (const forma of ['TC', 'TRANSFERENCIA', 'CREDITO']) {
+      await elegirForma(forma);
+      expect(screen.queryByTestId('campo-efectivo')).toBeNull();
+    }
+    await elegirForma('MIXTO');
+    expect(valor('campo-efectivo')).toBe('100');
+  });
+
+  it.each<[string, string, string, string | undefined]>([
+    ['EFECTIVO corto', 'EFECTIVO', '50', 'No cubre el total (Q 87.50)'],
+    ['EFECTIVO que no se lee', 'EFECTIVO', 'cien', 'Monto no válido'],
+    ['MIXTO negativo', 'MIXTO', '-5', 'Monto no válido'],
+    ['MIXTO corto, que es lo esperado', 'MIXTO', '50', undefined],
+  ])('%s: el campo dice %p y no se emite hasta corregirlo', async (_, forma, texto, error) => {
+    await abrir(pedido(), [linea(1, 1, 0, 87.5)]);
+    if (forma !== 'EFECTIVO') await elegirForma(forma);
+    fireEvent.changeText(screen.getByTestId('campo-efectivo'), texto);
+    if (error === undefined) {
+      expect(screen.queryByTestId('error-campo-efectivo')).toBeNull();
+      return;
+    }
+    expect(screen.getByTestId('error-campo-efectivo').props.children).toBe(error);
+    fireEvent.press(screen.getByTestId('boton-emitir'));
+    expect(await colorDelAviso(`Efectivo recibido: ${error}. Corrígelo o deja el campo vacío.`)).toBe('normal');
+    expect(envios()).toHaveLength(0);
+    fireEvent.changeText(screen.getByTestId('campo-efectivo'), '');
+    fireEvent.press(screen.getByTestId('boton-emitir'));
+    await waitFor(() => expect(envios()).toHaveLength(1));
+  });
+
+  it('la revisión sigue al total: subir el precio deja corto lo que cubría', async () => {
+    await abrir(pedido(), [linea(1, 1, 0, 87.5)]);
+    fireEvent.changeText(screen.getByTestId('campo-efectivo'), '90');
+    expect(screen.queryByTestId('error-campo-efectivo')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('precio-0'), '95');
+    expect(screen.getByTestId('error-campo-efectivo').props.children).toBe('No cubre el total (Q 95.00)');
+  });
+
+  it.each<[string, string, string, number, string | undefined]>([
+    ['EFECTIVO con Q 500 por Q 403.30', 'EFECTIVO', 'Q 500', 500, 'Vuelto: Q 96.70'],
+    ['MIXTO con Q 100 en efectivo', 'MIXTO', '100', 100, 'Vuelto: Q 0.00'],
+  ])('%s: el vuelto en grande antes de imprimir, el ticket con el monto y nada nuevo al servidor', async (_, forma, texto, recibido, vuelto) => {
+    const api = new Api({ host: servidor.host });
+    api.usuario = 'id:1';
+    await abrir(pedido(), [linea(1, 1, 0, 403.3, 'Aceite')], api);
+    if (forma !== 'EFECTIVO') await elegirForma(forma);
+    fireEvent.changeText(screen.getByTestId('campo-efectivo'), texto);
+    fireEvent.press(screen.getByTestId('boton-emitir'));
+    expect(await screen.findByText('Factura certificada')).toBeTruthy();
+    expect(screen.getByTestId('vuelto').props.children).toBe(vuelto);
+    expect(Object.keys(JSON.parse(envios()[0].cuerpo))).toEqual(['nit', 'nombre', 'direccion', 'correo', 'documento', 'forma_pago', 'idpedido', 'items']);
+    // Lo escrito después de emitir no cambia lo que se imprime.
+    fireEvent.changeText(screen.getByTestId('campo-efectivo'), '1000');
+    fireEvent.press(screen.getByText('Imprimir ticket'));
+    await waitFor(() => expect(impresos).toHaveLength(1));
+    expect(impresos[0]).toMatchObject({ formaPago: forma, total: 403.3, efectivoRecibido: recibido });
+    await waitFor(async () => expect(await leerMiDia('id:1')).toHaveLength(1));
+    expect(await leerMiDia('id:1')).toEqual([
+      expect.objectContaining({ tipo: 'documento', codigo: 'P-1', cliente: 'Tienda La Esperanza', documento: 'FACT', serie: 'A81C3D5E', total: 403.3, formaPago: forma, efectivoRecibido: recibido }),
+    ]);
+  });
+
+  it('sin monto anotado no hay vuelto en pantalla y el ticket sale como siempre', async () => {
+    await abrir(pedido(), [linea(1, 1, 0, 10)]);
+    fireEvent.press(screen.getByTestId('boton-emitir'));
+    expect(await screen.findByText('Factura certificada')).toBeTruthy();
+    expect(screen.queryByTestId('vuelto')).toBeNull();
+    fireEvent.press(screen.getByText('Imprimir ticket'));
+    await waitFor(() => expect(impresos).toHaveLength(1));
+    expect(impresos[0].efectivoRecibido).toBeUndefined();
+  });
+
+  it('con una forma de pago sin efectivo, lo escrito antes no viaja', async () => {
+    await abrir(pedido(), [linea(1, 1, 0, 10)]);
+    fireEvent.changeText(screen.getByTestId('campo-efectivo'), '5');
+    await elegirForma('TC');
+    fireEvent.press(screen.getByTestId('boton-emitir'));
+    expect(await screen.findByText('Factura certificada')).toBeTruthy();
+    expect(screen.queryByTestId('vuelto')).toBeNull();
+    fireEvent.press(screen.getByText('Imprimir ticket'));
+    await waitFor(() => expect(impresos).toHaveLength(1));
+    expect(impresos[0].efectivoRecibido).toBeUndefined();
   });
 });
 

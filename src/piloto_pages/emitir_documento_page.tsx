@@ -13,6 +13,7 @@ import { useClaveIdempotencia } from '../datos/clave_idempotencia';
 import { configuracionDeFacturacion, emitirDocumento } from '../datos/documentos';
 import { esFallaDelServidor, MENSAJE_NUMERO_FUERA_DE_RANGO } from '../datos/fallas';
 import type { DocumentoEmitido } from '../dominio/documento';
+import { cobroEnEfectivo, llevaEfectivo } from '../dominio/efectivo';
 import { _fmtNum } from '../dominio/numeros';
 import { pendienteDe, type LineaPedido, type Pedido } from '../dominio/pedido';
 import * as Impresora from '../impresion/impresora';
@@ -27,6 +28,7 @@ import { useDialogos } from '../ui/dialogos';
 import { useMontado } from '../ui/montado';
 import { usePantalla } from '../ui/navegacion';
 import { leerEscrito } from './cantidad_escrita';
+import { leerEfectivoRecibido } from './efectivo_escrito';
 import { datosDeFacturaEmitida, type LineaEmitida } from '../impresion/ticket/datos_de_impresion';
 
 type TipoDocumento = 'FACT' | 'INTERNO';
@@ -53,7 +55,16 @@ const leido = (texto: string) => leerEscrito(texto) ?? 0;
 
 const tieneError = (linea: LineaDocumento) => leerEscrito(linea.cantidad) === undefined || leerEscrito(linea.precio) === undefined;
 
-function DialogoResultado({ resultado, cerrar }: { resultado: DocumentoEmitido; cerrar: (imprimir?: boolean) => void }) {
+function DialogoResultado({
+  resultado,
+  vuelto,
+  cerrar,
+}: {
+  resultado: DocumentoEmitido;
+  /** El vuelto que hay que dar, cuando se anotó el efectivo recibido. */
+  vuelto: number | undefined;
+  cerrar: (imprimir?: boolean) => void;
+}) {
   const interno = resultado.documento === 'INTERNO';
   return (
     <>
@@ -64,6 +75,11 @@ function DialogoResultado({ resultado, cerrar }: { resultado: DocumentoEmitido; 
         <Text>{'Número: ' + resultado.numero}</Text>
         {!interno && <Text style={estilos.chico}>{'Autorización: ' + resultado.autorizacion}</Text>}
         <Text>{'Total: ' + qmtz(resultado.grantotal)}</Text>
+        {vuelto !== undefined && (
+          <Text variant="headlineMedium" style={estilos.vuelto} testID="vuelto">
+            {'Vuelto: ' + qmtz(vuelto)}
+          </Text>
+        )}
         <Text style={[estilos.chico, estilos.italica, estilos.separado]}>El documento quedó vinculado al pedido.</Text>
       </Dialog.Content>
       <Dialog.Actions style={estilos.accionesRepartidas}>
@@ -88,6 +104,34 @@ function CampoCliente({ etiqueta, valor, alCambiar, testID }: { etiqueta: string
       style={estilos.campo}
       testID={testID}
     />
+  );
+}
+
+/** "Efectivo recibido": opcional; debajo, el error o el vuelto que resulta. */
+function CampoEfectivo({ valor, alCambiar, error, vuelto }: { valor: string; alCambiar: (texto: string) => void; error?: string; vuelto?: number }) {
+  return (
+    <View style={estilos.margen}>
+      <TextInput
+        mode="outlined"
+        dense
+        label="Efectivo recibido"
+        accessibilityLabel="Efectivo recibido"
+        placeholder="Opcional"
+        value={valor}
+        onChangeText={alCambiar}
+        error={error !== undefined}
+        keyboardType="decimal-pad"
+        style={estilos.campoLinea}
+        testID="campo-efectivo"
+      />
+      {error !== undefined ? (
+        <HelperText type="error" testID="error-campo-efectivo">
+          {error}
+        </HelperText>
+      ) : (
+        vuelto !== undefined && <HelperText type="info">{'Vuelto: ' + qmtz(vuelto)}</HelperText>
+      )}
+    </View>
   );
 }
 
@@ -160,6 +204,8 @@ export function EmitirDocumentoPage({ api, pedido, detalle }: EmitirDocumentoPag
   );
   const [_documento, setDocumento] = useState<TipoDocumento>('FACT');
   const [_formaPago, setFormaPago] = useState<FormaPago>('EFECTIVO');
+  // Se guarda aunque la forma de pago cambie a una sin efectivo: al volver, sigue ahí.
+  const [_efectivoCtrl, setEfectivo] = useState('');
   const [_emitiendo, setEmitiendo] = useState(false);
   const emitiendoAhora = useRef(false);
   // El último cuerpo enviado y su clave: reenviar lo mismo no emite un segundo documento.
@@ -169,14 +215,21 @@ export function EmitirDocumentoPage({ api, pedido, detalle }: EmitirDocumentoPag
   useEffect(() => {
     campos.current = { nit: _nitCtrl, nombre: _nombreCtrl, direccion: _direccionCtrl, lineas: _lineas, formaPago: _formaPago };
   });
+  // El efectivo anotado al emitir: el ticket y el vuelto en pantalla usan ese, no el que se escriba después.
+  const efectivoEmitido = useRef<number | undefined>(undefined);
 
   const cambiarLinea = (i: number, cambio: Partial<LineaDocumento>) =>
     setLineas((lineas) => lineas.map((l, j) => (j === i ? { ...l, ...cambio } : l)));
 
   const _total = () => _lineas.reduce((suma, l) => suma + leido(l.cantidad) * leido(l.precio), 0);
 
+  const conEfectivo = llevaEfectivo(_formaPago);
+  const efectivo = conEfectivo ? leerEfectivoRecibido(_efectivoCtrl, _formaPago, _total()) : { monto: undefined };
+
   const _mostrarResultado = async (resultado: DocumentoEmitido) => {
-    const imprimir = await dialogos.mostrar<boolean>((c) => <DialogoResultado resultado={resultado} cerrar={c} />, {
+    const recibido = efectivoEmitido.current;
+    const vuelto = recibido === undefined ? undefined : cobroEnEfectivo(campos.current.formaPago, recibido, resultado.grantotal)?.vuelto;
+    const imprimir = await dialogos.mostrar<boolean>((c) => <DialogoResultado resultado={resultado} vuelto={vuelto} cerrar={c} />, {
       cierraAlTocarFuera: false,
       cierraConAtras: true,
     });
@@ -192,6 +245,7 @@ export function EmitirDocumentoPage({ api, pedido, detalle }: EmitirDocumentoPag
             direccion: recortar(direccion),
             formaPago,
             lineas: enPantalla,
+            efectivoRecibido: recibido,
           }),
         );
         if (montado()) mostrarAviso('Ticket enviado a la impresora', 'exito');
@@ -232,6 +286,11 @@ export function EmitirDocumentoPage({ api, pedido, detalle }: EmitirDocumentoPag
       mostrarAviso('Indica al menos una línea con cantidad mayor a cero.');
       return;
     }
+    if (efectivo.error !== undefined) {
+      mostrarAviso(`Efectivo recibido: ${efectivo.error}. Corrígelo o deja el campo vacío.`);
+      return;
+    }
+    efectivoEmitido.current = efectivo.monto;
     emitiendoAhora.current = true;
     setEmitiendo(true);
     const nit = recortar(_nitCtrl);
@@ -246,7 +305,7 @@ export function EmitirDocumentoPage({ api, pedido, detalle }: EmitirDocumentoPag
       items,
     };
     try {
-      const resultado = await emitirDocumento(api, cuerpo, claveDe(cuerpo));
+      const resultado = await emitirDocumento(api, cuerpo, claveDe(cuerpo), { codigo: pedido.codigo, efectivoRecibido: efectivo.monto });
       if (!montado()) return;
       await _mostrarResultado(resultado);
     } catch (error) {
@@ -313,6 +372,14 @@ export function EmitirDocumentoPage({ api, pedido, detalle }: EmitirDocumentoPag
             {qmtz(_total())}
           </Text>
         </View>
+        {conEfectivo && (
+          <CampoEfectivo
+            valor={_efectivoCtrl}
+            alCambiar={setEfectivo}
+            error={efectivo.error}
+            vuelto={efectivo.monto === undefined ? undefined : cobroEnEfectivo(_formaPago, efectivo.monto, _total())?.vuelto}
+          />
+        )}
         <Boton
           mode="contained"
           icon="send"
@@ -360,4 +427,5 @@ const estilos = StyleSheet.create({
   italica: { fontStyle: 'italic' },
   separado: { marginTop: 12 },
   accionesRepartidas: { justifyContent: 'space-between' },
+  vuelto: { fontWeight: 'bold', marginTop: 12, color: '#1B5E20' },
 });

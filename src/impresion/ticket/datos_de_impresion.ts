@@ -49,7 +49,7 @@ export interface LineaEmitida {
 export function datosDeFacturaEmitida(
   resultado: DocumentoEmitido,
   configuracion: JsonObjeto,
-  pantalla: { nit: string; nombre: string; direccion: string; formaPago: string; lineas: LineaEmitida[] },
+  pantalla: { nit: string; nombre: string; direccion: string; formaPago: string; lineas: LineaEmitida[]; efectivoRecibido?: number },
 ): DatosFactura {
   const { documento } = resultado;
   return {
@@ -68,6 +68,7 @@ export function datosDeFacturaEmitida(
     serie: resultado.serie,
     total: resultado.grantotal,
     frases: resultado.frases,
+    efectivoRecibido: pantalla.efectivoRecibido,
   };
 }
 
