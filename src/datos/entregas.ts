@@ -9,6 +9,7 @@ import { decimal, type JsonObjeto } from '../json';
 import { str, type Entero } from '../models';
 import { bandejaDe } from '../sin_senal/bandeja';
 import { resumenDe, type Registro } from '../sin_senal/entrada';
+import { anotarEnMiDia } from './mi_dia';
 import { leerPosicion } from './posicion';
 import { precargaDe } from './precarga';
 
@@ -85,7 +86,14 @@ async function registrarYa(api: Api, r: RegistroDelPedido): Promise<Registrado> 
     ...r.registro,
   };
   const resumen = resumenDe(cuerpo, r.detalle);
-  const resultado = await registrarEntrega(api, { codigo: r.codigo, cliente: r.cliente, cuerpo, clave: r.clave, resumen, creada: Date.now() });
+  const creada = Date.now();
+  const resultado = await registrarEntrega(api, { codigo: r.codigo, cliente: r.cliente, cuerpo, clave: r.clave, resumen, creada });
+  const comun = { momento: creada, codigo: r.codigo, cliente: r.cliente, clave: r.clave };
+  // Sin esperar: anotar nunca falla, y un almacén lento no retrasa al piloto.
+  void anotarEnMiDia(
+    api.usuario,
+    cuerpo.no_entregado === true ? { tipo: 'no_entregado', ...comun, motivo: r.observaciones } : { tipo: 'entrega', ...comun, resumen },
+  );
   if (resultado.guardada) return resultado;
   const { estado } = resultado.respuesta;
   return { guardada: false, estado: estado === undefined ? undefined : str(estado) };

@@ -3,45 +3,92 @@
  * anotado aquí, a nombre del usuario, por 7 días. Es un registro propio del teléfono: sobrevive a
  * la salida de la sesión y no depende del servidor.
  *
- * Va en las filas que el almacén agrega al final y lee en orden (las de la bandeja de salida), a
- * nombre de un dueño propio, "mi_dia:" y el usuario: la bandeja solo lee las del usuario mismo, y
- * cada anotación es una sola escritura que no pisa a otra, aunque dos pestañas anoten a la vez.
+ * Va como una copia más del almacén, a nombre de un dueño propio ("mi_dia:" y el usuario), así que
+ * ni salir de la sesión ni la poda de copias viejas del usuario la tocan. Las anotaciones de un
+ * usuario se escriben una tras otra: cada una lee lo guardado, agrega lo suyo y lo guarda.
  */
+import { ErrorConTexto } from '../errores';
 import { conLimite } from '../espera';
-import { escribirAnotacion, leerAnotacion, momentoDe, type Anotacion } from '../dominio/mi_dia';
+import { anotacionGuardada, leerAnotacion, momentoDe, type Anotacion } from '../dominio/mi_dia';
+import { codificarJson, decodificarJson, esLista, esObjeto, type Json } from '../json';
 import { plataforma } from '../platform/plataforma';
 
+export { dia, hora } from '../sin_senal/momento';
+
+const CLAVE = 'mi_dia';
+const VERSION = 1;
 const ESPERA_ALMACEN_MS = 5_000;
-export const DIAS_GUARDADOS = 7;
-const VIDA_MS = DIAS_GUARDADOS * 24 * 3600_000;
+const VIDA_MS = 7 * 24 * 3600_000;
 
 const duenoDe = (usuario: string) => 'mi_dia:' + usuario;
 
-/** Anota lo registrado. Nunca falla: si el almacén no responde, solo falta en el resumen. */
-export async function anotarEnMiDia(usuario: string | undefined, anotacion: Anotacion): Promise<void> {
-  if (usuario === undefined) return;
-  await conLimite(plataforma.almacenLocal.agregarASalida(duenoDe(usuario), escribirAnotacion(anotacion)), ESPERA_ALMACEN_MS).catch(() => undefined);
+/** Lo anotado en el teléfono no se pudo leer. */
+export class ErrorDeMiDia extends ErrorConTexto {
+  override readonly name = 'ErrorDeMiDia';
+
+  constructor(causa: unknown) {
+    super(`No se pudo leer lo registrado en este teléfono (${String(causa)}).`);
+  }
 }
 
 /**
- * Lo anotado por el usuario en los últimos 7 días, en el orden en que se anotó. Lo más viejo (y lo
- * que ya no se puede leer) se borra de paso. Falla si el almacén no se puede leer.
+ * Las anotaciones guardadas; `undefined` cuando lo guardado es de una versión más nueva de la
+ * app, que esta no debe pisar.
  */
-export async function leerMiDia(usuario: string, ahora: number = Date.now()): Promise<Anotacion[]> {
-  const dueno = duenoDe(usuario);
-  const filas = await conLimite(plataforma.almacenLocal.leerSalida(dueno), ESPERA_ALMACEN_MS);
-  const anotaciones: Anotacion[] = [];
-  const viejas: number[] = [];
-  for (const fila of filas) {
-    const momento = momentoDe(fila.texto);
-    if (momento === undefined || momento < ahora - VIDA_MS) {
-      viejas.push(fila.id);
-      continue;
-    }
-    // Una fila de una versión más nueva de la app se deja como está, sin mostrarla.
-    const anotacion = leerAnotacion(fila.texto);
-    if (anotacion !== undefined) anotaciones.push(anotacion);
+function guardadas(texto: string | undefined): Json[] | undefined {
+  if (texto === undefined) return [];
+  let v: Json;
+  try {
+    v = decodificarJson(texto);
+  } catch {
+    // Dañado: no hay nada que se pueda leer ni perder.
+    return [];
   }
-  void Promise.all(viejas.map((id) => conLimite(plataforma.almacenLocal.quitarDeSalida(dueno, id), ESPERA_ALMACEN_MS))).catch(() => undefined);
-  return anotaciones;
+  if (!esObjeto(v)) return [];
+  if (typeof v.version === 'number' && v.version > VERSION) return undefined;
+  return v.version === VERSION && esLista(v.anotaciones) ? v.anotaciones : [];
+}
+
+const vigente = (ahora: number) => (v: Json) => (momentoDe(v) ?? -Infinity) >= ahora - VIDA_MS;
+
+async function agregar(dueno: string, anotacion: Anotacion): Promise<void> {
+  const ahora = Date.now();
+  // Si no se puede leer lo guardado, no se escribe: se perdería lo anterior.
+  const copia = await conLimite(plataforma.almacenLocal.leerCopia(dueno, CLAVE), ESPERA_ALMACEN_MS);
+  const anteriores = guardadas(copia?.texto);
+  if (anteriores === undefined) return;
+  const anotaciones = [...anteriores.filter(vigente(ahora)), anotacionGuardada(anotacion)];
+  // El almacén no reemplaza una copia por otra "anterior": con el reloj atrasado, igual avanza.
+  const recibida = Math.max(ahora, (copia?.recibida ?? 0) + 1);
+  await conLimite(
+    plataforma.almacenLocal.guardarCopia(dueno, CLAVE, { texto: codificarJson({ version: VERSION, anotaciones }), recibida }),
+    ESPERA_ALMACEN_MS,
+  );
+}
+
+// La última anotación en curso de cada dueño: la siguiente espera a que termine.
+const enCurso = new Map<string, Promise<void>>();
+
+/** Anota lo registrado. Nunca falla: si el almacén no responde, solo falta en el resumen. */
+export function anotarEnMiDia(usuario: string | undefined, anotacion: Anotacion): Promise<void> {
+  if (usuario === undefined) return Promise.resolve();
+  const dueno = duenoDe(usuario);
+  const esta = (enCurso.get(dueno) ?? Promise.resolve()).then(() => agregar(dueno, anotacion)).catch(() => undefined);
+  enCurso.set(dueno, esta);
+  void esta.then(() => {
+    if (enCurso.get(dueno) === esta) enCurso.delete(dueno);
+  });
+  return esta;
+}
+
+/** Lo anotado por el usuario en los últimos 7 días, en el orden en que se anotó. Falla si el almacén no se puede leer. */
+export async function leerMiDia(usuario: string | undefined, ahora: number = Date.now()): Promise<Anotacion[]> {
+  if (usuario === undefined) return [];
+  const copia = await conLimite(plataforma.almacenLocal.leerCopia(duenoDe(usuario), CLAVE), ESPERA_ALMACEN_MS).catch((causa: unknown) => {
+    throw new ErrorDeMiDia(causa);
+  });
+  return (guardadas(copia?.texto) ?? [])
+    .filter(vigente(ahora))
+    .map(leerAnotacion)
+    .filter((a): a is Anotacion => a !== undefined);
 }

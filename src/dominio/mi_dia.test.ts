@@ -1,4 +1,5 @@
-import { escribirAnotacion, leerAnotacion, resumenDelDia, type Anotacion, type DocumentoAnotado } from './mi_dia';
+import { codificarJson, decodificarJson } from '../json';
+import { anotacionGuardada, leerAnotacion, resumenDelDia, type Anotacion, type DocumentoAnotado } from './mi_dia';
 
 const HOY = new Date(2026, 11, 20, 18, 30);
 const a = (h: number, m = 0) => new Date(2026, 11, 20, h, m).getTime();
@@ -67,17 +68,19 @@ describe('anotación guardada', () => {
     ['un no entregado', { tipo: 'no_entregado', momento: a(8), codigo: 'P-1', cliente: 'Peña', motivo: '', clave: 'k' }],
     ['un documento con efectivo', documento(a(8), { efectivoRecibido: 100, total: 87.5 })],
     ['un documento sin efectivo', documento(a(8), { formaPago: 'TC', total: 2 })],
-  ])('%s se lee como se escribió', (_, anotacion) => {
-    expect(leerAnotacion(escribirAnotacion(anotacion))).toEqual(anotacion);
+  ])('%s se lee como se guardó, también pasada por el JSON', (_, anotacion) => {
+    expect(leerAnotacion(anotacionGuardada(anotacion))).toEqual(anotacion);
+    expect(leerAnotacion(decodificarJson(codificarJson(anotacionGuardada(anotacion))))).toEqual(anotacion);
   });
 
   it.each([
-    ['JSON dañado', '{x'],
-    ['otra versión', '{"version":2,"tipo":"entrega","momento":1,"codigo":"P","cliente":"C","resumen":"","clave":"k"}'],
-    ['un tipo que no se conoce', '{"version":1,"tipo":"pago","momento":1,"codigo":"P","cliente":"C"}'],
-    ['sin momento', '{"version":1,"tipo":"entrega","codigo":"P","cliente":"C","resumen":"","clave":"k"}'],
-    ['un total que es texto', '{"version":1,"tipo":"documento","momento":1,"codigo":"P","cliente":"C","documento":"FACT","formaPago":"EFECTIVO","total":"9"}'],
+    ['un texto', '{x'],
+    ['un tipo que no se conoce', '{"tipo":"pago","momento":1,"codigo":"P","cliente":"C"}'],
+    ['sin momento', '{"tipo":"entrega","codigo":"P","cliente":"C","resumen":"","clave":"k"}'],
+    ['un momento que es texto', '{"tipo":"entrega","momento":"1","codigo":"P","cliente":"C","resumen":"","clave":"k"}'],
+    ['una entrega sin clave', '{"tipo":"entrega","momento":1,"codigo":"P","cliente":"C","resumen":""}'],
+    ['un total que es texto', '{"tipo":"documento","momento":1,"codigo":"P","cliente":"C","documento":"FACT","formaPago":"EFECTIVO","total":"9"}'],
   ])('%s no se lee', (_, texto) => {
-    expect(leerAnotacion(texto)).toBeUndefined();
+    expect(leerAnotacion(texto.startsWith('{x') ? texto : decodificarJson(texto))).toBeUndefined();
   });
 });

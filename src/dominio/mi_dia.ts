@@ -3,11 +3,9 @@
  * documentos emitidos con su total y el efectivo anotado. De aquí sale la cuenta del efectivo con
  * que cierra el día.
  */
-import { codificarJson, Decimal, decodificarJson, esObjeto, type Json, type JsonObjeto } from '../json';
+import { Decimal, esObjeto, type Json, type JsonObjeto } from '../json';
 import { num, str } from '../models';
 import { cobroEnEfectivo, llevaEfectivo } from './efectivo';
-
-const VERSION = 1;
 
 interface Comun {
   /** Cuándo se registró, con la hora del teléfono (milisegundos desde 1970). */
@@ -43,36 +41,26 @@ export interface DocumentoAnotado extends Comun {
 
 export type Anotacion = EntregaAnotada | NoEntregadoAnotado | DocumentoAnotado;
 
-export function escribirAnotacion(anotacion: Anotacion): string {
-  const guardada: JsonObjeto = { version: VERSION };
+/** La anotación como se guarda: sus campos, sin los que faltan. */
+export function anotacionGuardada(anotacion: Anotacion): JsonObjeto {
+  const guardada: JsonObjeto = {};
   for (const [clave, valor] of Object.entries(anotacion) as [string, string | number | undefined][]) {
     if (valor !== undefined) guardada[clave] = valor;
   }
-  return codificarJson(guardada);
+  return guardada;
 }
 
 const esTexto = (v: Json | undefined): v is string => typeof v === 'string';
 const esNumero = (v: Json | undefined) => (typeof v === 'number' || typeof v === 'bigint' || v instanceof Decimal) && Number.isFinite(num(v));
 
-/** El momento de una fila guardada, aunque sea de otra versión; `undefined` si no se puede leer. */
-export function momentoDe(texto: string): number | undefined {
-  try {
-    const v = decodificarJson(texto);
-    return esObjeto(v) && esNumero(v.momento) ? num(v.momento) : undefined;
-  } catch {
-    return undefined;
-  }
+/** El momento de una anotación guardada, aunque sea de un tipo que no se conoce; `undefined` si no tiene. */
+export function momentoDe(v: Json): number | undefined {
+  return esObjeto(v) && esNumero(v.momento) ? num(v.momento) : undefined;
 }
 
-/** La anotación guardada, o `undefined` si está dañada o es de un formato que no se conoce. */
-export function leerAnotacion(texto: string): Anotacion | undefined {
-  let v: Json;
-  try {
-    v = decodificarJson(texto);
-  } catch {
-    return undefined;
-  }
-  if (!esObjeto(v) || v.version !== VERSION || !esNumero(v.momento) || !esTexto(v.codigo) || !esTexto(v.cliente)) return undefined;
+/** La anotación guardada, o `undefined` si está dañada o es de un tipo que no se conoce. */
+export function leerAnotacion(v: Json): Anotacion | undefined {
+  if (!esObjeto(v) || !esNumero(v.momento) || !esTexto(v.codigo) || !esTexto(v.cliente)) return undefined;
   const comun = { momento: num(v.momento), codigo: v.codigo, cliente: v.cliente };
   switch (v.tipo) {
     case 'entrega':

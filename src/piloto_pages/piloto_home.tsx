@@ -24,6 +24,7 @@ import { navegador } from '../ui/navegacion';
 import { CargaView } from './carga_view';
 import { DespachosLista } from './despachos_lista';
 import { EntregasPorEnviarPage } from './entregas_por_enviar_page';
+import { MiDiaPage } from './mi_dia_page';
 
 const Pestanas = createMaterialTopTabNavigator();
 
@@ -121,6 +122,15 @@ export function PilotoHome({ api, perfil }: PilotoHomeProps) {
     <View style={estilos.pantalla}>
       <Appbar.Header>
         <Appbar.Content title={'Corlan Reparto — ' + primerNombre} titleStyle={estiloDelTitulo} />
+        <Tooltip title="Mi día">
+          <Appbar.Action
+            icon="calendar-today"
+            accessibilityLabel="Mi día"
+            onPress={() => void navegador.abrir(<MiDiaPage api={api} />)}
+            style={estilosDeBarra.accion}
+            testID="accion-mi-dia"
+          />
+        </Tooltip>
         <AccionPorEnviar api={api} />
         <Tooltip title="Salir">
           <Appbar.Action icon="logout" accessibilityLabel="Salir" onPress={() => void salir()} style={estilosDeBarra.accion} testID="boton-salir" />
