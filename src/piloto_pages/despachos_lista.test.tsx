@@ -57,7 +57,7 @@ function dibujarLista(api = new Api({ host: servidor.host })) {
   return dibujarPantalla(<DespachosLista api={api} />);
 }
 
-const encabezados = () => screen.queryAllByTestId('encabezado-ruta').map((e) => within(e).getByText(/.*/).props.children);
+const encabezados = () => screen.queryAllByTestId('encabezado-ruta').map((e) => within(e).getByTestId('nombre-ruta').props.children);
 // La tarjeta de Paper pone también "-container" en su envoltura.
 const tarjetas = () =>
   screen
@@ -286,5 +286,109 @@ describe('con el detalle del pedido', () => {
     expect(screen.queryByTestId('pedido-P-10232')).toBeNull();
     const pedidas = (await entorno.peticiones()).filter((p) => p.url === '/api/pedidos');
     expect(pedidas).toHaveLength(2);
+  });
+});
+
+describe('avance del día', () => {
+  const avanceArriba = () => within(screen.getByTestId('avance-del-dia')).getByText(/entregados$/).props.children;
+  const avancesDeRuta = () => screen.queryAllByTestId('avance-ruta').map((e) => e.props.children);
+  const marcados = () =>
+    screen
+      .queryAllByTestId('siguiente')
+      .map((e) => screen.getAllByTestId(/^pedido-/).find((t) => within(t).queryByTestId('siguiente') === e)?.props.testID);
+
+  it('arriba y en cada ruta cuenta los cerrados sobre todos, aunque se vean solo los pendientes; "Siguiente" va en la menor secuencia pendiente de la primera ruta', async () => {
+    contestarPedidos([
+      pedido('A1', { ruta: 'A', secuencia: '1', estado: 'ENTREGADO' }),
+      pedido('A3', { ruta: 'A', secuencia: '3' }),
+      pedido('A2', { ruta: 'A', secuencia: '2' }),
+      pedido('B1', { ruta: 'B', secuencia: '1', estado: 'REPROGRAMADO' }),
+      pedido('B2', { ruta: 'B', secuencia: '2' }),
+      pedido('S1', { ruta: '', secuencia: null }),
+    ]);
+    dibujarLista();
+    await screen.findByTestId('pedido-A3');
+    expect(avanceArriba()).toBe('2 de 6 entregados');
+    expect(encabezados()).toEqual(['A', 'B', 'Sin ruta asignada']);
+    expect(avancesDeRuta()).toEqual(['1 de 3 entregados', '1 de 2 entregados', '0 de 1 entregados']);
+    expect(marcados()).toEqual(['pedido-A2']);
+    fireEvent.press(screen.getByText('Todos'));
+    await screen.findByTestId('pedido-A1');
+    expect([avanceArriba(), avancesDeRuta(), marcados()]).toEqual([
+      '2 de 6 entregados',
+      ['1 de 3 entregados', '1 de 2 entregados', '0 de 1 entregados'],
+      ['pedido-A2'],
+    ]);
+  });
+
+  it('con la primera ruta terminada, "Siguiente" pasa a la ruta que sigue; con todo cerrado no hay', async () => {
+    contestarPedidos([pedido('A1', { ruta: 'A', estado: 'ENTREGADO' }), pedido('B1', { ruta: 'B', secuencia: '4' }), pedido('B2', { ruta: 'B', secuencia: '2' })]);
+    dibujarLista();
+    await screen.findByTestId('pedido-B1');
+    expect(marcados()).toEqual(['pedido-B2']);
+    contestarPedidos([pedido('A1', { ruta: 'A', estado: 'ENTREGADO' }), pedido('B1', { ruta: 'B', estado: 'REPROGRAMADO' })]);
+    fireEvent.press(screen.getByText('Todos'));
+    await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await waitFor(() => expect(avanceArriba()).toBe('2 de 2 entregados'));
+    expect(marcados()).toEqual([]);
+  });
+});
+
+describe('búsqueda', () => {
+  const lista = [
+    pedido('P-101', { ruta: 'Ruta 1', cliente: 'Abarrotería Peña', direccion: 'Avenida Bolívar 31-08 Zona 3' }),
+    pedido('P-102', { ruta: 'Ruta 1', cliente: 'Tienda Doña Chepita', direccion: '12 Calle 4-56 Zona 1', estado: 'ENTREGADO' }),
+    pedido('P-201', { ruta: 'Ruta 2', cliente: 'Minisúper Los Arcos', direccion: 'Calzada Roosevelt, Mixco' }),
+    pedido('P-202', { ruta: 'Ruta 2', cliente: 'Comercial PEÑALOZA', direccion: 'Km 17.5, Villa Nueva' }),
+  ];
+  const encontrados = () =>
+    within(screen.getByTestId('lista-busqueda'))
+      .queryAllByTestId(/^pedido-/)
+      .map((e) => String(e.props.testID))
+      .filter((id) => !id.endsWith('-container'))
+      .map((id) => id.replace('pedido-', ''));
+  const encabezadosEncontrados = () =>
+    within(screen.getByTestId('lista-busqueda'))
+      .queryAllByTestId('nombre-ruta')
+      .map((e) => e.props.children);
+  const buscar = (texto: string) => fireEvent.changeText(screen.getByTestId('buscar-pedido'), texto);
+
+  it.each<[string, string, string[], string[]]>([
+    ['sin tildes ni mayúsculas, en el cliente', 'pena', ['P-101', 'P-202'], ['Ruta 1', 'Ruta 2']],
+    ['con tilde y en mayúsculas', 'PEÑA', ['P-101', 'P-202'], ['Ruta 1', 'Ruta 2']],
+    ['en la dirección', 'bolivar', ['P-101'], ['Ruta 1']],
+    ['por el código', 'p-20', ['P-201', 'P-202'], ['Ruta 2']],
+    ['varias palabras, en campos distintos', 'arcos mixco', ['P-201'], ['Ruta 2']],
+  ])('%s: %p', async (_, texto, codigos, rutas) => {
+    contestarPedidos(lista);
+    dibujarLista();
+    await screen.findByTestId('pedido-P-101');
+    buscar(texto);
+    expect(encontrados()).toEqual(codigos);
+    expect(encabezadosEncontrados()).toEqual(rutas);
+    expect(pedidosPedidos()).toBe(1);
+  });
+
+  it('busca en la vista elegida: un pedido entregado aparece con "Todos"', async () => {
+    contestarPedidos(lista);
+    dibujarLista();
+    await screen.findByTestId('pedido-P-101');
+    buscar('dona');
+    expect(screen.getByText('Ningún pedido de esta vista coincide con «dona».')).toBeTruthy();
+    fireEvent.press(screen.getByText('Todos'));
+    await waitFor(() => expect(encontrados()).toEqual(['P-102']));
+  });
+
+  it('borrarla con la cruz vuelve a la lista entera, que siguió montada detrás', async () => {
+    contestarPedidos(lista);
+    dibujarLista();
+    const entera = await screen.findByTestId('lista-pedidos');
+    buscar('pena');
+    expect(encontrados()).toEqual(['P-101', 'P-202']);
+    fireEvent.press(screen.getByTestId('buscar-pedido-borrar'));
+    expect(screen.queryByTestId('lista-busqueda')).toBeNull();
+    expect(screen.getByTestId('lista-pedidos')).toBe(entera);
+    expect(tarjetas()).toEqual(['P-101', 'P-201', 'P-202']);
+    expect(screen.getByTestId('buscar-pedido').props.value).toBe('');
   });
 });

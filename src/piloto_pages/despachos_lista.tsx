@@ -1,18 +1,23 @@
 /**
  * Pestaña "Despachos": los pedidos asignados al piloto, agrupados bajo el nombre de su ruta en el
- * orden en que los manda el servidor, con el filtro de pendientes y todos.
+ * orden en que los manda el servidor, con el filtro de pendientes y todos, la búsqueda, cuántos
+ * van entregados (arriba y en cada ruta) y la próxima parada marcada "Siguiente".
  */
-import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text as TextoRN, View, type ListRenderItem } from 'react-native';
+import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text as TextoRN, View, type ListRenderItem, type RefreshControlProps } from 'react-native';
 
 import type { Api } from '../api';
 import { CorlanTheme } from '../corlan_theme';
+import { useCerradosPorEnviar } from '../datos/avance';
 import { usePedidosPorEnviar } from '../datos/bandeja';
 import { leerDespachos } from '../datos/despachos';
 import { useRutaSinSenal } from '../datos/precarga';
+import { avanceDelDia, textoDeAvance, type AvanceDelDia } from '../dominio/avance_de_ruta';
+import { coincide, palabrasDeBusqueda } from '../dominio/busqueda';
 import { estaCerrado, type ResumenPedido } from '../dominio/pedido';
-import { qmtz } from '../models';
+import { qmtz, recortar } from '../models';
 import { AvisoSinConexion } from '../ui/aviso_sin_conexion';
+import { CampoBusqueda } from '../ui/campo_busqueda';
 import { ChipFiltro } from '../ui/chip_filtro';
 import { Icono } from '../ui/iconos';
 import { useMontado } from '../ui/montado';
@@ -44,10 +49,36 @@ export function textoDeSecuencia(secuencia: number | undefined): string {
   return secuencia !== undefined && secuencia >= 1 ? String(secuencia) : '·';
 }
 
+/** Lo que se cuenta de la lista: la ruta "" es la de los pedidos sin ruta. */
+function avanceDeLaLista(pedidos: readonly ResumenPedido[], cerradosPorEnviar: ReadonlySet<string>): AvanceDelDia {
+  return avanceDelDia(
+    pedidos.map((p) => ({
+      ruta: p.ruta,
+      secuencia: p.secuencia !== undefined && p.secuencia >= 1 ? p.secuencia : undefined,
+      cerrado: estaCerrado(p.estado) || cerradosPorEnviar.has(p.codigo),
+    })),
+  );
+}
+
+/** "3 de 11 entregados", con una barra que lo muestra. */
+function AvanceArriba({ avance }: { avance: AvanceDelDia['general'] }) {
+  const parte = avance.total === 0 ? 0 : avance.cerrados / avance.total;
+  return (
+    <View style={estilos.avance} testID="avance-del-dia">
+      <TextoRN style={estilos.textoAvance}>{textoDeAvance(avance)}</TextoRN>
+      <View style={estilos.barra}>
+        <View style={[estilos.barraLlena, { width: `${Math.round(parte * 100)}%` }]} />
+      </View>
+    </View>
+  );
+}
+
 const TarjetaPedido = memo(function TarjetaPedido({
   fila,
   porEnviar,
   conCopia,
+  siguiente,
+  avanceDeRuta,
   alTocar,
 }: {
   fila: Fila;
@@ -55,6 +86,10 @@ const TarjetaPedido = memo(function TarjetaPedido({
   porEnviar: boolean;
   /** Tiene su copia en el teléfono: se abre sin señal. */
   conCopia: boolean;
+  /** Es la próxima parada. */
+  siguiente: boolean;
+  /** "2 de 5 entregados" de su ruta, junto al encabezado. */
+  avanceDeRuta: string | undefined;
   alTocar: (pedido: ResumenPedido) => void;
 }) {
   const { pedido, encabezado } = fila;
@@ -63,12 +98,19 @@ const TarjetaPedido = memo(function TarjetaPedido({
     <View>
       {encabezado !== undefined && (
         <View style={estilos.encabezado} testID="encabezado-ruta">
-          <TextoRN style={estilos.textoEncabezado}>{encabezado}</TextoRN>
+          <TextoRN style={[estilos.textoEncabezado, estilos.nombreRuta]} testID="nombre-ruta">
+            {encabezado}
+          </TextoRN>
+          {avanceDeRuta !== undefined && (
+            <TextoRN style={estilos.avanceRuta} testID="avance-ruta">
+              {avanceDeRuta}
+            </TextoRN>
+          )}
         </View>
       )}
       {/* Una tarjeta liviana: con miles de pedidos, cada fila cuenta. */}
       <Pressable
-        style={({ pressed }) => [estilos.tarjeta, pressed && estilos.tarjetaTocada]}
+        style={({ pressed }) => [estilos.tarjeta, siguiente && estilos.tarjetaSiguiente, pressed && estilos.tarjetaTocada]}
         onPress={() => alTocar(pedido)}
         accessibilityRole="button"
         testID={`pedido-${codigo}`}
@@ -80,11 +122,16 @@ const TarjetaPedido = memo(function TarjetaPedido({
             </TextoRN>
           </View>
           <View style={estilos.centro}>
-            <View style={estilos.lineaCodigo}>
+            <View style={estilos.titulo}>
               <TextoRN style={estilos.codigo}>{codigo}</TextoRN>
               {conCopia && (
                 <View accessible accessibilityLabel="Se abre sin señal" testID="con-copia">
-                  <Icono name="cellphone-check" size={14} color={CorlanTheme.gris700} style={estilos.marcaCopia} />
+                  <Icono name="cellphone-check" size={14} color={CorlanTheme.gris700} />
+                </View>
+              )}
+              {siguiente && (
+                <View style={estilos.etiquetaSiguiente} testID="siguiente">
+                  <TextoRN style={estilos.textoSiguiente}>Siguiente</TextoRN>
                 </View>
               )}
             </View>
@@ -112,6 +159,7 @@ const TarjetaPedido = memo(function TarjetaPedido({
 export function DespachosLista({ api }: { api: Api }) {
   const [soloPendientes, setSoloPendientes] = useState(true);
   const [refrescando, setRefrescando] = useState(false);
+  const [busqueda, setBusqueda] = useState('');
   const montado = useMontado();
   const { estado, recargar: _recargar } = usePeticion(() => leerDespachos(api));
   // Cuando una entrega guardada llega al servidor (o la rechaza), el estado del pedido cambió allá.
@@ -136,21 +184,36 @@ export function DespachosLista({ api }: { api: Api }) {
   const copiaDe = estado.tipo === 'lista' ? estado.valor.copiaDe : undefined;
   // Después de dibujar la lista recién llegada, el resto de la ruta se guarda en segundo plano.
   const ruta = useRutaSinSenal(api, recibidos, recibidos !== undefined && copiaDe === undefined);
-  const filas = useMemo(() => {
+  const cerradosPorEnviar = useCerradosPorEnviar(api);
+  const avance = useMemo(() => (recibidos === undefined ? undefined : avanceDeLaLista(recibidos, cerradosPorEnviar)), [recibidos, cerradosPorEnviar]);
+  const siguiente = avance?.siguiente === undefined ? undefined : recibidos?.[avance.siguiente];
+  const enLaVista = useMemo(() => {
     if (recibidos === undefined) return [];
-    return filasConEncabezados(soloPendientes ? recibidos.filter((p) => !estaCerrado(p.estado)) : recibidos);
+    return soloPendientes ? recibidos.filter((p) => !estaCerrado(p.estado)) : recibidos;
   }, [recibidos, soloPendientes]);
+  const filas = useMemo(() => filasConEncabezados(enLaVista), [enLaVista]);
+  const palabras = useMemo(() => palabrasDeBusqueda(busqueda), [busqueda]);
+  const buscando = palabras.length > 0;
+  const encontradas = useMemo(
+    () => (palabras.length === 0 ? [] : filasConEncabezados(enLaVista.filter((p) => coincide(p, palabras)))),
+    [enLaVista, palabras],
+  );
 
   const dibujarFila: ListRenderItem<Fila> = useCallback(
-    ({ item }) => (
-      <TarjetaPedido
-        fila={item}
-        porEnviar={porEnviar.has(item.pedido.codigo)}
-        conCopia={ruta.tieneCopia(item.pedido.codigo)}
-        alTocar={alTocar}
-      />
-    ),
-    [alTocar, porEnviar, ruta],
+    ({ item }) => {
+      const deRuta = item.encabezado === undefined ? undefined : avance?.porRuta.get(item.pedido.ruta);
+      return (
+        <TarjetaPedido
+          fila={item}
+          porEnviar={porEnviar.has(item.pedido.codigo)}
+          conCopia={ruta.tieneCopia(item.pedido.codigo)}
+          siguiente={item.pedido === siguiente}
+          avanceDeRuta={deRuta === undefined ? undefined : textoDeAvance(deRuta)}
+          alTocar={alTocar}
+        />
+      );
+    },
+    [alTocar, porEnviar, ruta, siguiente, avance],
   );
   const jalar = <RefreshControl refreshing={refrescando} onRefresh={() => void alJalar()} />;
 
@@ -168,6 +231,10 @@ export function DespachosLista({ api }: { api: Api }) {
         <View style={estilos.espacio} />
         <AccionRecargar recargando={refrescando} alRecargar={() => void alJalar()} />
       </View>
+      <View style={estilos.buscar}>
+        <CampoBusqueda etiqueta="Buscar pedido" pista="Código, cliente o dirección" valor={busqueda} alCambiar={setBusqueda} testID="buscar-pedido" />
+      </View>
+      {avance !== undefined && <AvanceArriba avance={avance.general} />}
       {copiaDe !== undefined && <AvisoSinConexion recibida={copiaDe} />}
       {recibidos !== undefined && ruta.abiertos > 0 && (
         <View style={estilos.rutaLista} testID="ruta-sin-senal">
@@ -176,27 +243,66 @@ export function DespachosLista({ api }: { api: Api }) {
         </View>
       )}
       <SegunPeticion estado={estado} reintentar={() => void _recargar({ mostrarYa: true })}>
-        {() =>
-          filas.length === 0 ? (
-            <VacioParaJalar texto="No hay pedidos en esta vista." jalar={jalar} />
-          ) : (
-            <FlatList
-              data={filas}
-              renderItem={dibujarFila}
-              extraData={[porEnviar, ruta]}
-              keyExtractor={(fila, i) => `${i}:${fila.pedido.codigo}`}
-              refreshControl={jalar}
-              initialNumToRender={10}
-              maxToRenderPerBatch={10}
-              windowSize={5}
-              removeClippedSubviews
-              contentContainerStyle={estilos.lista}
-              testID="lista-pedidos"
-            />
-          )
-        }
+        {() => (
+          <View style={estilos.listas}>
+            {/* La lista entera sigue montada (y en su lugar) mientras se busca: al borrar la
+                búsqueda vuelve tal como estaba, en el mismo punto. */}
+            <View
+              style={[StyleSheet.absoluteFill, buscando && estilos.oculta]}
+              pointerEvents={buscando ? 'none' : 'auto'}
+              aria-hidden={buscando}
+              importantForAccessibility={buscando ? 'no-hide-descendants' : 'auto'}
+            >
+              {filas.length === 0 ? (
+                <VacioParaJalar texto="No hay pedidos en esta vista." jalar={jalar} />
+              ) : (
+                <ListaDePedidos filas={filas} dibujarFila={dibujarFila} extraData={[porEnviar, ruta]} jalar={jalar} testID="lista-pedidos" />
+              )}
+            </View>
+            {buscando && (
+              <View style={StyleSheet.absoluteFill}>
+                {encontradas.length === 0 ? (
+                  <TextoRN style={estilos.ninguno}>{`Ningún pedido de esta vista coincide con «${recortar(busqueda)}».`}</TextoRN>
+                ) : (
+                  <ListaDePedidos filas={encontradas} dibujarFila={dibujarFila} extraData={[porEnviar, ruta]} jalar={jalar} testID="lista-busqueda" />
+                )}
+              </View>
+            )}
+          </View>
+        )}
       </SegunPeticion>
     </View>
+  );
+}
+
+function ListaDePedidos({
+  filas,
+  dibujarFila,
+  extraData,
+  jalar,
+  testID,
+}: {
+  filas: Fila[];
+  dibujarFila: ListRenderItem<Fila>;
+  extraData: unknown;
+  jalar: ReactElement<RefreshControlProps>;
+  testID: string;
+}) {
+  return (
+    <FlatList
+      data={filas}
+      renderItem={dibujarFila}
+      extraData={extraData}
+      keyExtractor={(fila, i) => `${i}:${fila.pedido.codigo}`}
+      refreshControl={jalar}
+      initialNumToRender={10}
+      maxToRenderPerBatch={10}
+      windowSize={5}
+      removeClippedSubviews
+      contentContainerStyle={estilos.lista}
+      keyboardShouldPersistTaps="handled"
+      testID={testID}
+    />
   );
 }
 
@@ -205,8 +311,25 @@ const estilos = StyleSheet.create({
   filtros: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 4 },
   espacio: { flex: 1 },
   lista: { paddingBottom: 16 },
-  encabezado: { backgroundColor: CorlanTheme.azulOscuro, paddingHorizontal: 16, paddingVertical: 8, marginTop: 8 },
+  buscar: { paddingHorizontal: 12, paddingBottom: 4 },
+  avance: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 6, gap: 12 },
+  textoAvance: { fontWeight: 'bold', color: CorlanTheme.azulOscuro },
+  barra: { flex: 1, height: 6, borderRadius: 3, backgroundColor: CorlanTheme.indigo50, overflow: 'hidden' },
+  barraLlena: { height: 6, backgroundColor: '#2E7D32' },
+  listas: { flex: 1 },
+  oculta: { opacity: 0 },
+  ninguno: { textAlign: 'center', padding: 24, color: CorlanTheme.gris700 },
+  encabezado: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: CorlanTheme.azulOscuro,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    marginTop: 8,
+  },
   textoEncabezado: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 14 },
+  nombreRuta: { flex: 1 },
+  avanceRuta: { color: '#FFFFFF', fontSize: 13, marginLeft: 8 },
   tarjeta: {
     marginHorizontal: 12,
     marginTop: 8,
@@ -219,6 +342,10 @@ const estilos = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   tarjetaTocada: { backgroundColor: CorlanTheme.tema.colors.elevation.level3 },
+  tarjetaSiguiente: { borderWidth: 2, borderColor: '#2E7D32' },
+  titulo: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+  etiquetaSiguiente: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2, backgroundColor: '#2E7D32' },
+  textoSiguiente: { fontSize: 11, fontWeight: 'bold', color: '#FFFFFF' },
   fila: { flexDirection: 'row', alignItems: 'center', padding: 12 },
   insignia: {
     width: 36,
@@ -231,9 +358,7 @@ const estilos = StyleSheet.create({
   },
   textoInsignia: { fontWeight: 'bold', fontSize: 14, color: CorlanTheme.indigo800 },
   centro: { flex: 1 },
-  lineaCodigo: { flexDirection: 'row', alignItems: 'center' },
   codigo: { fontSize: 16, fontWeight: '500', color: CorlanTheme.tema.colors.onSurface },
-  marcaCopia: { marginLeft: 6 },
   rutaLista: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 16, paddingBottom: 4 },
   textoRutaLista: { fontSize: 12, color: CorlanTheme.gris700 },
   subtitulo: { fontSize: 14, lineHeight: 20, color: CorlanTheme.gris700 },

@@ -236,6 +236,52 @@ describe('una entrega sin señal', () => {
   });
 });
 
+describe('el avance del día con lo que espera en la bandeja', () => {
+  const avance = () => within(screen.getByTestId('avance-del-dia')).getByText(/entregados$/).props.children;
+  const conSiguiente = () =>
+    screen
+      .getAllByTestId(/^pedido-P-\d+$/)
+      .filter((t) => within(t).queryByTestId('siguiente') !== null)
+      .map((t) => t.props.testID);
+
+  it('sin señal cuenta como cerrado lo que lo cierra (un no entregado, una entrega de todo lo pendiente) y no una entrega parcial; "Siguiente" avanza', async () => {
+    await abrirApp();
+    expect(avance()).toBe('2 de 13 entregados');
+    expect(conSiguiente()).toEqual(['pedido-P-10231']);
+    for (const codigo of ['P-10231', 'P-10233']) {
+      await abrirPedido(codigo);
+      await copiaGuardada('pedido:' + codigo);
+      await volverALaLista();
+    }
+    entorno.sinSenal = true;
+
+    // Todo lo pendiente de P-10231, como lo propone la pantalla.
+    await abrirPedido('P-10231');
+    fireEvent.press(screen.getByTestId('boton-entregar'));
+    await colorDelAviso(SIN_SENAL);
+    await waitFor(() => expect(avance()).toBe('3 de 13 entregados'));
+    expect(conSiguiente()).toEqual(['pedido-P-10233']);
+
+    // Una parte de P-10233: sigue pendiente y sigue siendo la próxima parada.
+    await abrirPedido('P-10233');
+    fireEvent.changeText(screen.getByTestId('entregar-8006'), '1');
+    for (const id of [8007, 8008, 8009]) fireEvent.changeText(screen.getByTestId(`entregar-${id}`), '');
+    fireEvent.press(screen.getByTestId('boton-entregar'));
+    await colorDelAviso(SIN_SENAL);
+    await waitFor(() => expect(screen.queryByTestId('boton-entregar')).toBeNull());
+    await waitFor(() => expect(entorno.almacenLocal.salida).toHaveLength(2));
+    expect(avance()).toBe('3 de 13 entregados');
+    expect(conSiguiente()).toEqual(['pedido-P-10233']);
+
+    // Y el no entregado la cierra.
+    await abrirPedido('P-10233');
+    fireEvent.press(screen.getByTestId('boton-no-entregado'));
+    fireEvent.press(await screen.findByText('Confirmar'));
+    await waitFor(() => expect(avance()).toBe('4 de 13 entregados'));
+    expect(conSiguiente()).toEqual(['pedido-P-10234']);
+  });
+});
+
 describe('la bandeja en el inicio', () => {
   async function guardarSinSenal(api: Api, codigo: string, iddetalle: number, cantidad: number) {
     entorno.sinSenal = true;
