@@ -45,3 +45,26 @@ export async function pdfImpreso(page: Page): Promise<{ nombre: string | null; i
   });
   return { nombre: await marco.getAttribute('data-nombre'), inicio };
 }
+
+// Los pocos caracteres de WinAnsi que no son los de Latin-1.
+const WIN_ANSI: Record<number, string> = { 0x80: '€', 0x91: '‘', 0x92: '’', 0x93: '“', 0x94: '”', 0x95: '•', 0x96: '–', 0x97: '—' };
+
+/** Los textos que dibuja el PDF del marco de impresión, en orden. */
+export async function textosDelPdf(page: Page): Promise<string[]> {
+  const { PDFArray, PDFDocument, PDFName, PDFRawStream } = await import('pdf-lib');
+  const { inflateSync } = await import('node:zlib');
+  const bytes = await page.locator('iframe#corlan-impresion').evaluate(async (m: HTMLIFrameElement) =>
+    Array.from(new Uint8Array(await (await fetch(m.src)).arrayBuffer())),
+  );
+  const documento = await PDFDocument.load(Uint8Array.from(bytes));
+  const contenidos = documento.getPages()[0].node.Contents();
+  const flujos = contenidos instanceof PDFArray ? contenidos.asArray() : contenidos === undefined ? [] : [contenidos];
+  let contenido = '';
+  for (const ref of flujos) {
+    const flujo = documento.context.lookup(ref);
+    if (!(flujo instanceof PDFRawStream)) continue;
+    const crudo = flujo.contents;
+    contenido += Buffer.from(flujo.dict.get(PDFName.of('Filter')) ? inflateSync(crudo) : crudo).toString('latin1');
+  }
+  return [...contenido.matchAll(/<([0-9A-Fa-f]*)> Tj/g)].map((m) => Array.from(Buffer.from(m[1], 'hex'), (b) => WIN_ANSI[b] ?? String.fromCharCode(b)).join(''));
+}

@@ -334,6 +334,9 @@ const estilos = StyleSheet.create({
     marginHorizontal: 12,
     marginTop: 8,
     borderRadius: 12,
+    // El borde de la próxima parada, invisible en las demás: ninguna tarjeta se corre al marcarla.
+    borderWidth: 2,
+    borderColor: 'transparent',
     backgroundColor: CorlanTheme.tema.colors.elevation.level1,
     elevation: 1,
     shadowColor: '#000',
@@ -342,7 +345,7 @@ const estilos = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   tarjetaTocada: { backgroundColor: CorlanTheme.tema.colors.elevation.level3 },
-  tarjetaSiguiente: { borderWidth: 2, borderColor: '#2E7D32' },
+  tarjetaSiguiente: { borderColor: '#2E7D32' },
   titulo: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
   etiquetaSiguiente: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2, backgroundColor: '#2E7D32' },
   textoSiguiente: { fontSize: 11, fontWeight: 'bold', color: '#FFFFFF' },

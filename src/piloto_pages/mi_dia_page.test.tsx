@@ -147,8 +147,8 @@ describe('la pantalla', () => {
     expect(screen.getByTestId('efectivo-en-mano').props.children).toBe('Q 107.50');
     expect(screen.getByTestId('efectivo-sin-monto').props.children).toBe('1 documento en efectivo sin el monto recibido anotado (total Q 30.00).');
     expect(anotaciones()).toEqual([
-      'HH:MM|P-1 · Tienda La Esperanza|Factura A1-7 · EFECTIVO · Recibido Q 100.00 · Vuelto Q 12.50|Q 87.50',
-      'HH:MM|P-2 · Tienda La Esperanza|Factura A1-7 · MIXTO · Recibido Q 20.00 · Vuelto Q 0.00|Q 50.00',
+      'HH:MM|P-1 · Tienda La Esperanza|Factura A1-7 · EFECTIVO\nRecibido Q 100.00 · Vuelto Q 12.50|Q 87.50',
+      'HH:MM|P-2 · Tienda La Esperanza|Factura A1-7 · MIXTO\nRecibido Q 20.00 · Vuelto Q 0.00|Q 50.00',
       'HH:MM|P-3 · Tienda La Esperanza|Factura A1-7 · EFECTIVO|Q 30.00',
       'HH:MM|P-4 · Tienda La Esperanza|Documento interno INT-7 · TC|Q 15.00',
     ]);

@@ -71,12 +71,12 @@ function Seccion({ titulo, vacio, children }: { titulo: string; vacio: boolean; 
   );
 }
 
+/** El documento y su forma de pago; en otro renglón, el efectivo recibido y el vuelto, si se anotaron. */
 function detalleDeDocumento(d: DocumentoAnotado): string {
   const nombre = d.documento === 'INTERNO' ? 'Documento interno' : 'Factura';
-  const partes = [`${nombre} ${d.serie}-${d.numero}`, d.formaPago];
+  const documento = `${nombre} ${d.serie}-${d.numero} · ${d.formaPago}`;
   const cobro = d.efectivoRecibido === undefined ? undefined : cobroEnEfectivo(d.formaPago, d.efectivoRecibido, d.total);
-  if (cobro !== undefined) partes.push(`Recibido ${qmtz(cobro.recibido)} · Vuelto ${qmtz(cobro.vuelto)}`);
-  return partes.join(' · ');
+  return cobro === undefined ? documento : `${documento}\nRecibido ${qmtz(cobro.recibido)} · Vuelto ${qmtz(cobro.vuelto)}`;
 }
 
 function CuentaDeEfectivo({ efectivo }: { efectivo: ResumenDelDia['efectivo'] }) {
