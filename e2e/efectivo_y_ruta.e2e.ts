@@ -67,6 +67,8 @@ test('sin señal: el avance del día, la próxima parada y la búsqueda salen de
   await page.getByTestId('buscar-pedido').fill('BOLIVAR');
   const encontrados = page.getByTestId('lista-busqueda');
   await expect(encontrados.getByTestId(/^pedido-P-\d+$/)).toHaveCount(2);
+  // La lista entera sigue detrás, sin verse ni recibir el foco.
+  await expect(lista).toBeHidden();
   await expect(encontrados.getByTestId('pedido-P-10233')).toBeVisible();
   await expect(encontrados.getByTestId('pedido-P-10252')).toBeVisible();
   await expect(encontrados.getByTestId('nombre-ruta')).toHaveText(['Ruta 1 — Centro', 'Ruta 3 — Villa Nueva']);
@@ -81,4 +83,28 @@ test('sin señal: el avance del día, la próxima parada y la búsqueda salen de
   await expect(page.getByTestId('buscar-pedido')).toHaveValue('');
   expect(await lista.evaluate((e) => e.scrollTop)).toBe(bajada);
   await expect(page.getByTestId('aviso-sin-conexion')).toBeVisible();
+});
+
+test('lo nuevo se nombra y se toca con un dedo: Mi día, la búsqueda y su cruz, el campo del efectivo', async ({ page }) => {
+  await ingresar(page, 'piloto@corlan.gt', 'piloto123');
+  await expect(page.getByTestId('pedido-P-10231')).toBeVisible();
+  await page.getByTestId('buscar-pedido').fill('pena');
+  const controles = [
+    page.getByRole('button', { name: 'Mi día' }),
+    page.getByRole('textbox', { name: 'Buscar pedido' }),
+    page.getByRole('button', { name: 'Borrar búsqueda' }),
+  ];
+  for (const control of controles) {
+    const caja = await control.boundingBox();
+    expect([String(control), (caja?.width ?? 0) >= 47.5 && (caja?.height ?? 0) >= 47.5]).toEqual([String(control), true]);
+  }
+  await page.getByRole('button', { name: 'Borrar búsqueda' }).click();
+  await page.getByRole('button', { name: 'Mi día' }).click();
+  await expect(page.getByRole('heading', { name: 'Mi día' })).toBeVisible();
+  await expect(page.getByRole('checkbox', { name: 'Hoy' })).toHaveCount(0);
+  expect(await page.locator('body').ariaSnapshot()).not.toMatch(/^\s*- (button|textbox|checkbox)\s*(:.*)?$/m);
+  await page.goBack();
+  await page.getByTestId('pedido-P-10231').click();
+  await page.getByTestId('boton-facturar').click();
+  await expect(page.getByRole('textbox', { name: 'Efectivo recibido' })).toBeVisible();
 });

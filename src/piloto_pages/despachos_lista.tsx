@@ -18,6 +18,7 @@ import { estaCerrado, type ResumenPedido } from '../dominio/pedido';
 import { qmtz, recortar } from '../models';
 import { AvisoSinConexion } from '../ui/aviso_sin_conexion';
 import { CampoBusqueda } from '../ui/campo_busqueda';
+import { CapaGuardada } from '../ui/capa_guardada';
 import { ChipFiltro } from '../ui/chip_filtro';
 import { Icono } from '../ui/iconos';
 import { useMontado } from '../ui/montado';
@@ -247,18 +248,13 @@ export function DespachosLista({ api }: { api: Api }) {
           <View style={estilos.listas}>
             {/* La lista entera sigue montada (y en su lugar) mientras se busca: al borrar la
                 búsqueda vuelve tal como estaba, en el mismo punto. */}
-            <View
-              style={[StyleSheet.absoluteFill, buscando && estilos.oculta]}
-              pointerEvents={buscando ? 'none' : 'auto'}
-              aria-hidden={buscando}
-              importantForAccessibility={buscando ? 'no-hide-descendants' : 'auto'}
-            >
+            <CapaGuardada guardada={buscando}>
               {filas.length === 0 ? (
                 <VacioParaJalar texto="No hay pedidos en esta vista." jalar={jalar} />
               ) : (
                 <ListaDePedidos filas={filas} dibujarFila={dibujarFila} extraData={[porEnviar, ruta]} jalar={jalar} testID="lista-pedidos" />
               )}
-            </View>
+            </CapaGuardada>
             {buscando && (
               <View style={StyleSheet.absoluteFill}>
                 {encontradas.length === 0 ? (
@@ -317,7 +313,6 @@ const estilos = StyleSheet.create({
   barra: { flex: 1, height: 6, borderRadius: 3, backgroundColor: CorlanTheme.indigo50, overflow: 'hidden' },
   barraLlena: { height: 6, backgroundColor: '#2E7D32' },
   listas: { flex: 1 },
-  oculta: { opacity: 0 },
   ninguno: { textAlign: 'center', padding: 24, color: CorlanTheme.gris700 },
   encabezado: {
     flexDirection: 'row',

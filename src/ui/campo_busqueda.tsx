@@ -30,10 +30,11 @@ export function CampoBusqueda({
       autoCorrect={false}
       autoCapitalize="none"
       returnKeyType="search"
-      left={<TextInput.Icon icon="magnify" accessibilityElementsHidden importantForAccessibility="no" />}
+      // La lupa es solo adorno: ni se enfoca ni se nombra.
+      left={<TextInput.Icon icon="magnify" aria-hidden tabIndex={-1} />}
       right={
         valor === '' ? undefined : (
-          <TextInput.Icon icon="close" accessibilityLabel="Borrar búsqueda" onPress={() => alCambiar('')} testID={`${testID}-borrar`} />
+          <TextInput.Icon icon="close" accessibilityLabel="Borrar búsqueda" onPress={() => alCambiar('')} style={estilos.borrar} testID={`${testID}-borrar`} />
         )
       }
       style={estilos.campo}
@@ -44,4 +45,5 @@ export function CampoBusqueda({
 
 const estilos = StyleSheet.create({
   campo: { height: 48 },
+  borrar: { margin: 0, width: 48, height: 48, borderRadius: 24 },
 });
