@@ -9,6 +9,7 @@ import type { Api } from '../api';
 import { cierraElPedido, type LoQueEspera } from '../dominio/avance_de_ruta';
 import { clavePedido, leerPedidoConLineas, pendienteDe } from '../dominio/pedido';
 import { conLimite } from '../espera';
+import { enGuardia } from '../guardia';
 import { decodificarJson } from '../json';
 import type { Entero } from '../models';
 import { plataforma } from '../platform/plataforma';
@@ -55,9 +56,11 @@ export function useCerradosPorEnviar(api: Api): ReadonlySet<string> {
   const [cerrados, setCerrados] = useState(NINGUNO);
   useEffect(() => {
     let vigente = true;
-    void cerradosPorLoQueEspera(api.usuario, filas).then((c) => {
-      if (vigente) setCerrados(c);
-    });
+    enGuardia('lo que la bandeja cierra', () =>
+      cerradosPorLoQueEspera(api.usuario, filas).then((c) => {
+        if (vigente) setCerrados(c);
+      }),
+    );
     return () => {
       vigente = false;
     };

@@ -4,6 +4,8 @@
  */
 import type { Api } from '../api';
 import { leerBusquedaDeDocumento, leerDocumentoEmitido, type BusquedaDeDocumento, type DocumentoEmitido, type DocumentoTributario } from '../dominio/documento';
+import type { DocumentoAnotado } from '../dominio/mi_dia';
+import { enGuardia } from '../guardia';
 import type { JsonObjeto } from '../json';
 import { str } from '../models';
 import { anotarEnMiDia } from './mi_dia';
@@ -31,8 +33,7 @@ export interface DocumentoDelPedido {
  */
 export async function emitirDocumento(api: Api, cuerpo: JsonObjeto, clave: string, delPedido: DocumentoDelPedido): Promise<DocumentoEmitido> {
   const emitido = leerDocumentoEmitido(await precargaDe(api).primeroElPiloto(() => api.crearDocumento(cuerpo, { claveIdempotencia: clave })));
-  // Sin esperar: el almacén lento no retrasa el resultado, y anotar nunca falla.
-  void anotarEnMiDia(api.usuario, {
+  const anotacion: DocumentoAnotado = {
     tipo: 'documento',
     momento: Date.now(),
     codigo: delPedido.codigo,
@@ -43,7 +44,9 @@ export async function emitirDocumento(api: Api, cuerpo: JsonObjeto, clave: strin
     total: emitido.grantotal,
     formaPago: str(cuerpo.forma_pago),
     ...(delPedido.efectivoRecibido === undefined ? {} : { efectivoRecibido: delPedido.efectivoRecibido }),
-  });
+  };
+  // Sin esperar: un almacén lento no retrasa el resultado.
+  enGuardia('anotar en Mi día', () => anotarEnMiDia(api.usuario, anotacion));
   return emitido;
 }
 

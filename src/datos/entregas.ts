@@ -4,7 +4,9 @@
  * mandarse sola después (tras el próximo ingreso, en el último caso).
  */
 import { ApiException, esSesionTerminada, type Api } from '../api';
+import type { Anotacion } from '../dominio/mi_dia';
 import type { LineaPedido } from '../dominio/pedido';
+import { enGuardia } from '../guardia';
 import { decimal, type JsonObjeto } from '../json';
 import { str, type Entero } from '../models';
 import { bandejaDe } from '../sin_senal/bandeja';
@@ -89,11 +91,9 @@ async function registrarYa(api: Api, r: RegistroDelPedido): Promise<Registrado> 
   const creada = Date.now();
   const resultado = await registrarEntrega(api, { codigo: r.codigo, cliente: r.cliente, cuerpo, clave: r.clave, resumen, creada });
   const comun = { momento: creada, codigo: r.codigo, cliente: r.cliente, clave: r.clave };
-  // Sin esperar: anotar nunca falla, y un almacén lento no retrasa al piloto.
-  void anotarEnMiDia(
-    api.usuario,
-    cuerpo.no_entregado === true ? { tipo: 'no_entregado', ...comun, motivo: r.observaciones } : { tipo: 'entrega', ...comun, resumen },
-  );
+  const anotacion: Anotacion = cuerpo.no_entregado === true ? { tipo: 'no_entregado', ...comun, motivo: r.observaciones } : { tipo: 'entrega', ...comun, resumen };
+  // Sin esperar: un almacén lento no retrasa al piloto.
+  enGuardia('anotar en Mi día', () => anotarEnMiDia(api.usuario, anotacion));
   if (resultado.guardada) return resultado;
   const { estado } = resultado.respuesta;
   return { guardada: false, estado: estado === undefined ? undefined : str(estado) };
