@@ -71,7 +71,7 @@ test('sin señal: el avance del día, la próxima parada y la búsqueda salen de
   await expect(lista).toBeHidden();
   await expect(encontrados.getByTestId('pedido-P-10233')).toBeVisible();
   await expect(encontrados.getByTestId('pedido-P-10252')).toBeVisible();
-  await expect(encontrados.getByTestId('nombre-ruta')).toHaveText(['Ruta 1 — Centro', 'Ruta 3 — Villa Nueva']);
+  await expect(encontrados.getByTestId('encabezado-ruta')).toHaveText(['Ruta 1 — Centro', 'Ruta 3 — Villa Nueva']);
   // Lo encontrado se abre (la lista de detrás no se interpone) y al volver la búsqueda sigue.
   await encontrados.getByTestId('pedido-P-10233').click();
   await expect(page.getByText('Pedido P-10233')).toBeVisible();

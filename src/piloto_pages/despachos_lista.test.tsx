@@ -57,7 +57,7 @@ function dibujarLista(api = new Api({ host: servidor.host })) {
   return dibujarPantalla(<DespachosLista api={api} />);
 }
 
-const encabezados = () => screen.queryAllByTestId('encabezado-ruta').map((e) => within(e).getByTestId('nombre-ruta').props.children);
+const encabezados = () => screen.queryAllByTestId('encabezado-ruta').map((e) => within(e).getByText(/.*/).props.children);
 // La tarjeta de Paper pone también "-container" en su envoltura.
 const tarjetas = () =>
   screen
@@ -349,7 +349,7 @@ describe('búsqueda', () => {
       .map((id) => id.replace('pedido-', ''));
   const encabezadosEncontrados = () =>
     within(screen.getByTestId('lista-busqueda'))
-      .queryAllByTestId('nombre-ruta')
+      .queryAllByTestId('encabezado-ruta')
       .map((e) => e.props.children);
   const buscar = (texto: string) => fireEvent.changeText(screen.getByTestId('buscar-pedido'), texto);
 

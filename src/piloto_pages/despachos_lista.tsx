@@ -98,8 +98,8 @@ const TarjetaPedido = memo(function TarjetaPedido({
   return (
     <View>
       {encabezado !== undefined && (
-        <View style={estilos.encabezado} testID="encabezado-ruta">
-          <TextoRN style={[estilos.textoEncabezado, estilos.nombreRuta]} testID="nombre-ruta">
+        <View style={estilos.encabezado}>
+          <TextoRN style={[estilos.textoEncabezado, estilos.nombreRuta]} testID="encabezado-ruta">
             {encabezado}
           </TextoRN>
           {avanceDeRuta !== undefined && (
