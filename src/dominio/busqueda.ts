@@ -21,9 +21,17 @@ export function palabrasDeBusqueda(busqueda: string): string[] {
   return limpia === '' ? [] : sinTildes(limpia).split(ESPACIOS_SEGUIDOS);
 }
 
+// Lo buscable de cada pedido, ya sin tildes: se arma una vez por pedido y no con cada letra que
+// se escribe (una lista de miles de pedidos se filtra entera en cada cambio).
+const buscables = new WeakMap<PedidoBuscable, string>();
+
 /** Cada palabra aparece en el código, el cliente o la dirección. */
 export function coincide(pedido: PedidoBuscable, palabras: readonly string[]): boolean {
   if (palabras.length === 0) return true;
-  const donde = sinTildes(`${pedido.codigo}\n${pedido.cliente}\n${pedido.direccion}`);
+  let donde = buscables.get(pedido);
+  if (donde === undefined) {
+    donde = sinTildes(`${pedido.codigo}\n${pedido.cliente}\n${pedido.direccion}`);
+    buscables.set(pedido, donde);
+  }
   return palabras.every((p) => donde.includes(p));
 }
