@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Api } from './api';
 import { registrarHomePiloto } from './main_piloto';
-import { dibujarApp, guardarSesion, prepararEntorno, type Entorno } from './pruebas/entorno';
+import { dibujarApp, guardarSesionDelPiloto, prepararEntorno, type Entorno } from './pruebas/entorno';
 import { contestarCon, contestarJson, servidorDePrueba, type ServidorDePrueba } from './pruebas/servidor_http';
 
 let entorno: Entorno;
@@ -366,7 +366,7 @@ describe('ingreso con huella', () => {
   it('después de "Salir", con la huella activa, el ingreso pide la huella de una vez', async () => {
     conHuella();
     guardarHuella(entorno);
-    guardarSesion(entorno, 't', { rol: 'piloto', nombre_piloto: 'Mario' });
+    await guardarSesionDelPiloto(entorno, { rol: 'piloto', nombre_piloto: 'Mario' });
     entorno.almacenSeguro.huella = false;
     dibujarApp(entorno.nuevaApi());
     fireEvent.press(await screen.findByTestId('boton-salir'));

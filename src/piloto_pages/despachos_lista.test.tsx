@@ -273,7 +273,6 @@ describe('con el detalle del pedido', () => {
 
   it('ir a "Mi carga" y volver carga de nuevo con "Pendientes"', async () => {
     registrarHomePiloto();
-    guardarSesion(entorno, 't', { rol: 'piloto', nombre_piloto: 'Mario' });
     const login = await entorno.nuevaApi().login('piloto@corlan.gt', 'piloto123');
     guardarSesion(entorno, String(login.token), { rol: 'piloto', nombre_piloto: 'Mario' });
     dibujarApp(entorno.nuevaApi());

@@ -4,7 +4,7 @@ import { imprimirTicketPedido, sondaIntegrada } from '../impresion/impresora';
 import { reiniciarSondaCiontek, sondaCiontek } from '../impresion/impresora_ciontek';
 import { registrarHomePiloto } from '../main_piloto';
 import { pulsarAtras } from '../pruebas/atras';
-import { dibujarApp, guardarSesion, prepararEntorno, type Entorno } from '../pruebas/entorno';
+import { dibujarApp, guardarSesionDelPiloto, prepararEntorno, type Entorno } from '../pruebas/entorno';
 import { pedidoDePrueba } from '../pruebas/tickets';
 
 let entorno: Entorno;
@@ -17,7 +17,7 @@ beforeEach(async () => {
 afterEach(() => entorno.cerrar());
 
 it('"Salir" olvida la sesión, vuelve al ingreso y atrás ya no regresa al inicio', async () => {
-  guardarSesion(entorno, 't', { rol: 'piloto', nombre_piloto: 'Mario Xicará' });
+  await guardarSesionDelPiloto(entorno, { rol: 'piloto', nombre_piloto: 'Mario Xicará' });
   entorno.preferencias.valores.set('bio_piloto', false);
   entorno.preferencias.valores.set('impresora_ip', '192.168.1.50');
   const api = entorno.nuevaApi();
@@ -56,7 +56,7 @@ it('el inicio al que se llega desde el ingreso es la única pantalla: atrás sal
 });
 
 it('si los almacenes fallan al salir, igual vuelve al ingreso', async () => {
-  guardarSesion(entorno, 't', { rol: 'piloto', nombre_piloto: 'Mario' });
+  await guardarSesionDelPiloto(entorno, { rol: 'piloto', nombre_piloto: 'Mario' });
   dibujarApp(entorno.nuevaApi());
   const salir = await screen.findByTestId('boton-salir');
   entorno.almacenSeguro.fallar = true;
@@ -66,7 +66,7 @@ it('si los almacenes fallan al salir, igual vuelve al ingreso', async () => {
 });
 
 it('tiene las pestañas "Despachos" y "Mi carga", la primera elegida', async () => {
-  guardarSesion(entorno, 't', { rol: 'piloto', nombre_piloto: 'Mario' });
+  await guardarSesionDelPiloto(entorno, { rol: 'piloto', nombre_piloto: 'Mario' });
   dibujarApp(entorno.nuevaApi());
   const despachos = await screen.findByRole('tab', { name: 'Despachos' });
   const carga = screen.getByRole('tab', { name: 'Mi carga' });

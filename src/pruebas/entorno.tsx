@@ -138,6 +138,15 @@ export function guardarSesion(entorno: Entorno, token: string, perfil: JsonObjet
   entorno.preferencias.valores.set('perfil', codificarJson(perfil));
 }
 
+/**
+ * Una sesión de verdad del piloto guardada en el teléfono, como la deja un ingreso. Con un token
+ * inventado, el primer 401 del servidor terminaría la sesión en medio de la prueba.
+ */
+export async function guardarSesionDelPiloto(entorno: Entorno, perfil: JsonObjeto): Promise<void> {
+  const respuesta = await entorno.nuevaApi().login('piloto@corlan.gt', 'piloto123');
+  guardarSesion(entorno, String(respuesta.token), perfil);
+}
+
 export function dibujarApp(api: Api) {
   return render(<CorlanRepartoApp api={api} />);
 }
