@@ -267,7 +267,7 @@ describe('ingreso con huella', () => {
         'La próxima vez podrás entrar con la huella, el rostro o el PIN de este equipo. Tus credenciales se guardan cifradas únicamente aquí y puedes desactivar esta opción cuando quieras.',
       ),
     ).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Close modal'));
+    fireEvent.press(screen.getByLabelText('Cerrar el diálogo'));
     await inicioDeMario();
     expect(entorno.preferencias.valores.has('bio_piloto')).toBe(false);
     sinCredenciales(entorno);
