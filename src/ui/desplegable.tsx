@@ -3,9 +3,10 @@
  * opciones, con la marca redonda de Material 3 en la elegida; tocar una la elige y cierra.
  */
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Dialog, RadioButton, TextInput } from 'react-native-paper';
+import { Dialog, TextInput } from 'react-native-paper';
 
-import { useDialogos } from './dialogos';
+import { ContenidoDialogo, useDialogos } from './dialogos';
+import { GrupoRadio, OpcionRadio } from './opcion_radio';
 import { SoloVista } from './solo_vista';
 
 export interface Opcion<T extends string> {
@@ -34,20 +35,19 @@ export function Desplegable<T extends string>({
       (cerrar) => (
         <>
           <Dialog.Title>{etiqueta}</Dialog.Title>
-          <Dialog.Content style={estilos.opciones}>
-            <RadioButton.Group value={valor} onValueChange={(v) => cerrar(v as T)}>
+          <ContenidoDialogo style={estilos.opciones}>
+            <GrupoRadio nombre={etiqueta}>
               {opciones.map((o) => (
-                <RadioButton.Item
+                <OpcionRadio
                   key={o.valor}
-                  value={o.valor}
-                  label={o.texto}
-                  position="leading"
-                  labelStyle={estilos.opcion}
+                  elegida={o.valor === valor}
+                  nombre={o.texto}
+                  alElegir={() => cerrar(o.valor)}
                   testID={testID ? `${testID}-${o.valor}` : undefined}
                 />
               ))}
-            </RadioButton.Group>
-          </Dialog.Content>
+            </GrupoRadio>
+          </ContenidoDialogo>
         </>
       ),
       { cierraAlTocarFuera: true },
@@ -80,6 +80,5 @@ const estilos = StyleSheet.create({
   // Cabe "Documento interno" o "TRANSFERENCIA" sin cortarse; en una fila angosta, cada uno va solo.
   contenedor: { flexGrow: 1, flexBasis: 220 },
   campo: { height: 48 },
-  opciones: { paddingHorizontal: 8 },
-  opcion: { textAlign: 'left' },
+  opciones: { paddingHorizontal: 8, paddingBottom: 16 },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { pulsarAtras } from '../pruebas/atras';
-import { mostrarAviso } from './avisos';
+import { AccionesDelPie, mostrarAviso } from './avisos';
 import { abrirDialogo, ContenidoDialogo, mostrarDialogo, useDialogos, type Dialogos } from './dialogos';
 import { LIMITE_CARGA_MS, MENSAJE_SIN_CARGAR, pantallaDiferida } from './diferida';
 import { useMontado } from './montado';
@@ -340,5 +340,39 @@ describe('avisos', () => {
     expect(screen.getByText('segundo')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(1500));
     expect(screen.queryByText('segundo')).toBeNull();
+  });
+
+  /** La caja que ubica al aviso en la ventana: su distancia al pie y el ancho del aviso. */
+  function ubicacionDelAviso() {
+    const aviso = screen.getByTestId('aviso');
+    let caja = aviso.parent;
+    while (caja && StyleSheet.flatten(caja.props.style)?.position !== 'absolute') caja = caja.parent;
+    return { bottom: StyleSheet.flatten(caja?.props.style)?.bottom, width: StyleSheet.flatten(aviso.props.style)?.width };
+  }
+
+  function ConPie({ nombre }: { nombre: string }) {
+    return (
+      <View>
+        <Text>{nombre}</Text>
+        <AccionesDelPie testID={'pie-' + nombre}>
+          <Button onPress={() => undefined}>Registrar entrega</Button>
+        </AccionesDelPie>
+      </View>
+    );
+  }
+
+  it('salen sobre los botones del pie de la pantalla de arriba, y a lo más de 560 de ancho', async () => {
+    render(<Raiz primera={<ConPie nombre="detalle" />} />);
+    await screen.findByText('detalle');
+    fireEvent(screen.getByTestId('pie-detalle'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 176 } } });
+    act(() => mostrarAviso('Entrega registrada', 'exito'));
+    // La ventana de las pruebas mide 750 de ancho.
+    expect(ubicacionDelAviso()).toEqual({ bottom: 176, width: 560 });
+
+    // Otra pantalla encima, sin pie: el aviso va al fondo.
+    act(() => void navegador.abrir(<Text>lista</Text>));
+    await screen.findByText('lista');
+    act(() => mostrarAviso('otro'));
+    expect(ubicacionDelAviso()).toEqual({ bottom: 0, width: 560 });
   });
 });
