@@ -20,6 +20,7 @@ import { estilosDeBarra, useEstiloDelTitulo } from '../ui/barra';
 import { useDialogos } from '../ui/dialogos';
 import { Icono } from '../ui/iconos';
 import { useMontado } from '../ui/montado';
+import { estiloDelMarcoDePestanas, PaginaDePestana } from '../ui/pagina_de_pestana';
 import { navegador } from '../ui/navegacion';
 import { CargaView } from './carga_view';
 import { DespachosLista } from './despachos_lista';
@@ -34,6 +35,15 @@ const Pestanas = createMaterialTopTabNavigator();
 function PestanaDespachos({ api }: { api: Api }) {
   const pestanaVisible = useNavigationState((estado) => estado.index);
   return pestanaVisible === 0 ? <DespachosLista api={api} /> : null;
+}
+
+function PestanaCarga({ api }: { api: Api }) {
+  const pestanaVisible = useNavigationState((estado) => estado.index);
+  return (
+    <PaginaDePestana visible={pestanaVisible === 1}>
+      <CargaView api={api} />
+    </PaginaDePestana>
+  );
 }
 
 function DialogoSalir({ cuantas, cerrar }: { cuantas: number; cerrar: (salir?: boolean) => void }) {
@@ -129,8 +139,15 @@ export function PilotoHome({ api, perfil }: PilotoHomeProps) {
       <Pestanas.Navigator
         // Con el ancho conocido desde el comienzo, la pestaña que no se ve sigue montada y guarda su estado.
         initialLayout={{ width: Dimensions.get('window').width }}
-        screenOptions={{ tabBarShowIcon: true, tabBarLabelStyle: estilos.etiqueta, lazy: true }}
-        style={estilos.pestanas}
+        screenOptions={{
+          tabBarShowIcon: true,
+          tabBarLabelStyle: estilos.etiqueta,
+          lazy: true,
+          // La pestaña sin elegir, en el gris de Material 3: la de la librería es el color principal a media luz, con poco contraste.
+          tabBarActiveTintColor: CorlanTheme.tema.colors.primary,
+          tabBarInactiveTintColor: CorlanTheme.tema.colors.onSurfaceVariant,
+        }}
+        style={[estilos.pestanas, estiloDelMarcoDePestanas]}
       >
         <Pestanas.Screen
           name="Despachos"
@@ -142,7 +159,7 @@ export function PilotoHome({ api, perfil }: PilotoHomeProps) {
           name="Mi carga"
           options={{ tabBarIcon: ({ color }) => <Icono name="package-variant-closed" size={20} color={color} /> }}
         >
-          {() => <CargaView api={api} />}
+          {() => <PestanaCarga api={api} />}
         </Pestanas.Screen>
       </Pestanas.Navigator>
     </View>

@@ -99,7 +99,8 @@ export function LugarDeAvisos() {
   }, []);
 
   return (
-    <Snackbar
+    <View role="region" aria-label="Avisos" style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <Snackbar
       key={aviso?.id}
       visible={aviso !== undefined}
       duration={4000}
@@ -108,8 +109,9 @@ export function LugarDeAvisos() {
       style={[{ width: Math.min(ANCHO_AVISO, width - 2 * MARGEN_AVISO) }, aviso?.tipo === undefined || aviso.tipo === 'normal' ? undefined : estilos[aviso.tipo]]}
       testID="aviso"
     >
-      {aviso?.texto ?? ''}
-    </Snackbar>
+        {aviso?.texto ?? ''}
+      </Snackbar>
+    </View>
   );
 }
 

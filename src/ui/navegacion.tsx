@@ -7,6 +7,7 @@
 import { CommonActions, createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useContext, useEffect, useState, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { atras } from '../platform/atras';
 import { ContextoPantalla, type PantallaEnPila } from './contexto_pantalla';
@@ -128,9 +129,13 @@ function VistaPantalla({ route, navigation }: NativeStackScreenProps<Rutas, 'pan
     contexto.cerrar();
     return true;
   };
+  // Cada pantalla es el contenido principal de la página: lo que un lector de pantalla encuentra
+  // como su región (los diálogos y los avisos van aparte).
   return (
     <ContextoPantalla.Provider value={contexto}>
-      <LimiteDeErrores salir={salir}>{elemento ?? null}</LimiteDeErrores>
+      <View role="main" style={estilos.pantalla}>
+        <LimiteDeErrores salir={salir}>{elemento ?? null}</LimiteDeErrores>
+      </View>
     </ContextoPantalla.Provider>
   );
 }
@@ -165,3 +170,7 @@ export function PilaDePantallas({ primera }: { primera: ReactElement }) {
     </NavigationContainer>
   );
 }
+
+const estilos = StyleSheet.create({
+  pantalla: { flex: 1 },
+});
