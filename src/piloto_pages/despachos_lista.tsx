@@ -245,7 +245,7 @@ const estilos = StyleSheet.create({
     paddingVertical: 2,
     backgroundColor: CorlanTheme.tema.colors.secondaryContainer,
   },
-  textoEstado: { fontSize: 10, color: CorlanTheme.tema.colors.onSecondaryContainer },
+  textoEstado: { fontSize: 12, color: CorlanTheme.tema.colors.onSecondaryContainer },
   etiquetaPorEnviar: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2, marginTop: 4, backgroundColor: '#FFE0B2' },
-  textoPorEnviar: { fontSize: 10, fontWeight: 'bold', color: '#663C00' },
+  textoPorEnviar: { fontSize: 12, fontWeight: 'bold', color: '#663C00' },
 });

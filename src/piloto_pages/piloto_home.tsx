@@ -3,7 +3,7 @@ import { createMaterialTopTabNavigator } from '@react-navigation/material-top-ta
 import { useNavigationState } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
-import { Appbar, Badge, Button, Dialog, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Badge, Button, Dialog, Text } from 'react-native-paper';
 
 import type { Api } from '../api';
 import { HomeFactory } from '../arranque/home_factory';
@@ -16,7 +16,8 @@ import { str } from '../models';
 import { entregasQueEsperan, esPorEnviar, useBandeja } from '../datos/bandeja';
 import { empezarInicio, salir as salirDeLaSesion } from '../datos/sesion';
 import { ANCHO_LEGIBLE } from '../ui/ancho_legible';
-import { estilosDeBarra, useEstiloDelTitulo } from '../ui/barra';
+import { AccionDeBarra } from '../ui/accion_de_barra';
+import { useEstiloDelTitulo } from '../ui/barra';
 import { useDialogos } from '../ui/dialogos';
 import { Icono } from '../ui/iconos';
 import { useMontado } from '../ui/montado';
@@ -73,22 +74,19 @@ function AccionPorEnviar({ api }: { api: Api }) {
   const rechazadas = filas.some((f) => !esPorEnviar(f));
   const titulo = filas.length === 0 ? 'Entregas por enviar' : `Entregas por enviar: ${filas.length}`;
   return (
-    <Tooltip title={titulo}>
-      <View>
-        <Appbar.Action
-          icon={filas.length === 0 ? 'cloud-check-outline' : 'cloud-upload'}
-          accessibilityLabel={titulo}
-          onPress={() => void navegador.abrir(<EntregasPorEnviarPage api={api} />)}
-          style={estilosDeBarra.accion}
-          testID="accion-por-enviar"
-        />
-        {filas.length > 0 && (
+    <AccionDeBarra
+      icono={filas.length === 0 ? 'cloud-check-outline' : 'cloud-upload'}
+      nombre={titulo}
+      alTocar={() => void navegador.abrir(<EntregasPorEnviarPage api={api} />)}
+      testID="accion-por-enviar"
+      insignia={
+        filas.length > 0 && (
           <Badge style={[estilos.insignia, rechazadas && estilos.insigniaRechazada]} size={18} testID="cuenta-por-enviar">
             {filas.length}
           </Badge>
-        )}
-      </View>
-    </Tooltip>
+        )
+      }
+    />
   );
 }
 
@@ -132,9 +130,7 @@ export function PilotoHome({ api, perfil }: PilotoHomeProps) {
       <Appbar.Header>
         <Appbar.Content title={'Corlan Reparto — ' + primerNombre} titleStyle={estiloDelTitulo} />
         <AccionPorEnviar api={api} />
-        <Tooltip title="Salir">
-          <Appbar.Action icon="logout" accessibilityLabel="Salir" onPress={() => void salir()} style={estilosDeBarra.accion} testID="boton-salir" />
-        </Tooltip>
+        <AccionDeBarra icono="logout" nombre="Salir" alTocar={() => void salir()} testID="boton-salir" />
       </Appbar.Header>
       <Pestanas.Navigator
         // Con el ancho conocido desde el comienzo, la pestaña que no se ve sigue montada y guarda su estado.

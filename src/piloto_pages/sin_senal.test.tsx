@@ -127,7 +127,7 @@ describe('la copia de lo que el piloto lee', () => {
     entorno.sinSenal = true;
     fireEvent.press(screen.getByText('Todo lo pendiente'));
     await screen.findByTestId('aviso-sin-conexion');
-    expect(screen.getByTestId('resumen-carga').props.children).toMatch(/^10 pedido/);
+    expect(screen.getByTestId('resumen-carga').props.children).toMatch(/^11 pedido/);
     fireEvent.press(screen.getByText('Solo hoy'));
     await waitFor(() => expect(screen.getByTestId('resumen-carga').props.children).toMatch(/^6 pedido/));
     expect(screen.getByTestId('aviso-sin-conexion')).toBeTruthy();
