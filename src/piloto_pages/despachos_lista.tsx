@@ -7,7 +7,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text as TextoRN, View,
 
 import type { Api } from '../api';
 import { CorlanTheme } from '../corlan_theme';
-import { usePedidosPorEnviar } from '../datos/bandeja';
+import { usePedidosPorEnviar, usePedidosRechazados } from '../datos/bandeja';
 import { leerDespachos } from '../datos/despachos';
 import { useRutaSinSenal } from '../datos/precarga';
 import { estaCerrado, type ResumenPedido } from '../dominio/pedido';
@@ -48,6 +48,7 @@ const TarjetaPedido = memo(function TarjetaPedido({
   fila,
   porEnviar,
   conCopia,
+  rechazada,
   alTocar,
 }: {
   fila: Fila;
@@ -55,6 +56,8 @@ const TarjetaPedido = memo(function TarjetaPedido({
   porEnviar: boolean;
   /** Tiene su copia en el teléfono: se abre sin señal. */
   conCopia: boolean;
+  /** Tiene una entrega que el servidor rechazó y que sigue en la bandeja (hasta descartarla o enviarla otra vez). */
+  rechazada: boolean;
   alTocar: (pedido: ResumenPedido) => void;
 }) {
   const { pedido, encabezado } = fila;
@@ -102,6 +105,11 @@ const TarjetaPedido = memo(function TarjetaPedido({
                 <TextoRN style={estilos.textoPorEnviar}>POR ENVIAR</TextoRN>
               </View>
             )}
+            {rechazada && (
+              <View style={estilos.etiquetaRechazada} testID="rechazada">
+                <TextoRN style={estilos.textoRechazada}>RECHAZADA</TextoRN>
+              </View>
+            )}
           </View>
         </View>
       </Pressable>
@@ -116,6 +124,7 @@ export function DespachosLista({ api }: { api: Api }) {
   const { estado, recargar: _recargar } = usePeticion(() => leerDespachos(api));
   // Cuando una entrega guardada llega al servidor (o la rechaza), el estado del pedido cambió allá.
   const porEnviar = usePedidosPorEnviar(api, () => void _recargar());
+  const rechazadas = usePedidosRechazados(api);
 
   const alJalar = async () => {
     setRefrescando(true);
@@ -147,10 +156,11 @@ export function DespachosLista({ api }: { api: Api }) {
         fila={item}
         porEnviar={porEnviar.has(item.pedido.codigo)}
         conCopia={ruta.tieneCopia(item.pedido.codigo)}
+        rechazada={rechazadas.has(item.pedido.codigo)}
         alTocar={alTocar}
       />
     ),
-    [alTocar, porEnviar, ruta],
+    [alTocar, porEnviar, ruta, rechazadas],
   );
   const jalar = <RefreshControl refreshing={refrescando} onRefresh={() => void alJalar()} />;
 
@@ -183,7 +193,7 @@ export function DespachosLista({ api }: { api: Api }) {
             <FlatList
               data={filas}
               renderItem={dibujarFila}
-              extraData={[porEnviar, ruta]}
+              extraData={[porEnviar, ruta, rechazadas]}
               keyExtractor={(fila, i) => `${i}:${fila.pedido.codigo}`}
               refreshControl={jalar}
               initialNumToRender={10}
@@ -248,4 +258,12 @@ const estilos = StyleSheet.create({
   textoEstado: { fontSize: 12, color: CorlanTheme.tema.colors.onSecondaryContainer },
   etiquetaPorEnviar: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2, marginTop: 4, backgroundColor: '#FFE0B2' },
   textoPorEnviar: { fontSize: 12, fontWeight: 'bold', color: '#663C00' },
+  etiquetaRechazada: {
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    marginTop: 4,
+    backgroundColor: CorlanTheme.tema.colors.errorContainer,
+  },
+  textoRechazada: { fontSize: 12, fontWeight: 'bold', color: CorlanTheme.tema.colors.onErrorContainer },
 });

@@ -116,7 +116,7 @@ export function PilotoHome({ api, perfil }: PilotoHomeProps) {
   const salir = async () => {
     const esperan = entregasQueEsperan(api);
     if (esperan > 0) {
-      const si = await dialogos.mostrar<boolean>((cerrar) => <DialogoSalir cuantas={esperan} cerrar={cerrar} />, { cierraAlTocarFuera: true });
+      const si = await dialogos.mostrar<boolean>((cerrar) => <DialogoSalir cuantas={esperan} cerrar={cerrar} />, { cierraAlTocarFuera: true, testID: 'dialogo-salir' });
       if (si !== true || !montado()) return;
     }
     // Las copias de lo leído son de este usuario y se van con él; la bandeja se queda para su regreso.
