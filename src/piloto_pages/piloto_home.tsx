@@ -17,6 +17,7 @@ import { entregasQueEsperan, esPorEnviar, useBandeja } from '../datos/bandeja';
 import { empezarInicio, salir as salirDeLaSesion } from '../datos/sesion';
 import { ANCHO_LEGIBLE } from '../ui/ancho_legible';
 import { AccionDeBarra } from '../ui/accion_de_barra';
+import { BarraDePestanas } from '../ui/barra_de_pestanas';
 import { useEstiloDelTitulo } from '../ui/barra';
 import { useDialogos } from '../ui/dialogos';
 import { Icono } from '../ui/iconos';
@@ -144,6 +145,7 @@ export function PilotoHome({ api, perfil }: PilotoHomeProps) {
           tabBarInactiveTintColor: CorlanTheme.tema.colors.onSurfaceVariant,
         }}
         style={[estilos.pestanas, estiloDelMarcoDePestanas]}
+        tabBar={(props) => <BarraDePestanas {...props} />}
       >
         <Pestanas.Screen
           name="Despachos"
