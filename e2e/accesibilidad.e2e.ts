@@ -5,6 +5,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, ingresar, test } from './ayuda';
+import { sinFallasDeAccesibilidad } from './axe';
 
 test.use({ geolocation: { latitude: 14.6349, longitude: -90.5069 }, permissions: ['geolocation'] });
 
@@ -186,3 +187,86 @@ test('el indicador de un botón ocupado se ve sobre el gris del botón deshabili
   expect(colores.trazo).not.toBe('ninguno');
   expect(contraste(colores.trazo, colores.fondo)).toBeGreaterThanOrEqual(3);
 });
+
+const TAMANOS = [
+  { nombre: 'teléfono', width: 360, height: 640 },
+  { nombre: 'escritorio', width: 1280, height: 800 },
+];
+
+for (const tamano of TAMANOS) {
+  test.describe(`axe sin fallas en ${tamano.width}×${tamano.height}`, () => {
+    test.use({ viewport: { width: tamano.width, height: tamano.height } });
+
+    test('el ingreso, su error, el inicio y sus dos pestañas', async ({ page }) => {
+      await page.goto('/');
+      await expect(page.getByTestId('boton-ingresar')).toBeVisible();
+      await sinFallasDeAccesibilidad(page, 'ingreso');
+      await page.getByTestId('campo-correo').fill('piloto@corlan.gt');
+      await page.getByTestId('campo-contrasena').fill('mala');
+      await page.getByTestId('boton-ingresar').click();
+      await expect(page.getByTestId('error-ingreso')).toBeVisible();
+      await sinFallasDeAccesibilidad(page, 'error del ingreso');
+      await page.getByTestId('campo-contrasena').fill('piloto123');
+      await page.getByTestId('boton-ingresar').click();
+      await expect(page.getByTestId('pedido-P-10231')).toBeVisible();
+      await sinFallasDeAccesibilidad(page, 'despachos');
+      await page.getByRole('tab', { name: 'Mi carga' }).click();
+      await expect(page.getByTestId('resumen-carga')).toBeVisible();
+      await sinFallasDeAccesibilidad(page, 'mi carga');
+      await page.getByRole('button', { name: /^Entregas por enviar/ }).click();
+      await expect(page.getByText('No hay entregas guardadas en el teléfono.')).toBeVisible();
+      await sinFallasDeAccesibilidad(page, 'entregas por enviar');
+    });
+
+    test('el detalle y sus diálogos: impresora, motivo, documento', async ({ page }) => {
+      await ingresar(page, 'piloto@corlan.gt', 'piloto123');
+      await page.getByTestId('pedido-P-10243').click();
+      await expect(page.getByTestId('boton-entregar')).toBeVisible();
+      await sinFallasDeAccesibilidad(page, 'detalle');
+
+      await page.getByTestId('accion-impresora').click();
+      await expect(page.getByRole('dialog', { name: 'Impresora de red' })).toBeVisible();
+      await sinFallasDeAccesibilidad(page, 'impresora de red');
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+
+      await page.getByTestId('boton-no-entregado').click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await sinFallasDeAccesibilidad(page, 'motivo');
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+
+      await page.getByTestId('accion-documento').click();
+      await expect(page.getByRole('dialog', { name: '¿Cuál documento es?' })).toBeVisible();
+      await sinFallasDeAccesibilidad(page, 'elegir el documento');
+      await page.getByText('Elegir', { exact: true }).click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await sinFallasDeAccesibilidad(page, 'confirmar el documento');
+      await page.getByText('Cancelar', { exact: true }).click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    });
+
+    test('la emisión, su lista de documentos y su resultado', async ({ page }) => {
+      await ingresar(page, 'piloto@corlan.gt', 'piloto123');
+      await page.getByTestId('pedido-P-10231').click();
+      await page.getByTestId('boton-facturar').click();
+      await expect(page.getByTestId('boton-emitir')).toBeVisible();
+      await sinFallasDeAccesibilidad(page, 'emisión');
+      await page.getByRole('button', { name: 'Documento: Factura (FEL)' }).click();
+      await expect(page.getByRole('dialog', { name: 'Documento' })).toBeVisible();
+      await sinFallasDeAccesibilidad(page, 'lista de documentos');
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await page.getByTestId('boton-emitir').click();
+      await expect(page.getByText('Factura certificada')).toBeVisible();
+      await sinFallasDeAccesibilidad(page, 'factura certificada');
+    });
+
+    test('la oferta de una versión nueva', async ({ page, request }) => {
+      await request.post('/_pruebas/actualizacion', { data: { ultima_version: '1.1.0', notas: 'Ticket con el código QR más grande.', tamano_mb: 4 } });
+      await page.goto('/');
+      await expect(page.getByTestId('dialogo-actualizacion')).toBeVisible();
+      await sinFallasDeAccesibilidad(page, 'oferta de actualización');
+    });
+  });
+}

@@ -214,8 +214,8 @@ describe('envío', () => {
     fireEvent.press(await screen.findByTestId('elegir-documento-INTERNO'));
     fireEvent.press(screen.getByTestId('elegir-forma-pago'));
     fireEvent.press(await screen.findByTestId('elegir-forma-pago-CREDITO'));
-    await screen.findByDisplayValue('CREDITO');
-    expect(screen.getByDisplayValue('Documento interno')).toBeTruthy();
+    await screen.findByLabelText('Forma de pago: CREDITO');
+    expect(screen.getByLabelText('Documento: Documento interno')).toBeTruthy();
     fireEvent.press(screen.getByTestId('boton-emitir'));
     await waitFor(() => expect(envios()).toHaveLength(1));
     expect(envios()[0].cuerpo).toBe(

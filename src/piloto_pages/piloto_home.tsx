@@ -149,13 +149,13 @@ export function PilotoHome({ api, perfil }: PilotoHomeProps) {
       >
         <Pestanas.Screen
           name="Despachos"
-          options={{ tabBarIcon: ({ color }) => <Icono name="truck-delivery" size={20} color={color} /> }}
+          options={{ tabBarIcon: ({ color }) => <Icono name="truck-delivery" size={20} color={color} />, tabBarAccessibilityLabel: 'Despachos' }}
         >
           {() => <PestanaDespachos api={api} />}
         </Pestanas.Screen>
         <Pestanas.Screen
           name="Mi carga"
-          options={{ tabBarIcon: ({ color }) => <Icono name="package-variant-closed" size={20} color={color} /> }}
+          options={{ tabBarIcon: ({ color }) => <Icono name="package-variant-closed" size={20} color={color} />, tabBarAccessibilityLabel: 'Mi carga' }}
         >
           {() => <PestanaCarga api={api} />}
         </Pestanas.Screen>

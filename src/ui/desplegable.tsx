@@ -2,8 +2,8 @@
  * Un campo de lista desplegable: muestra la opción elegida y, al tocarlo, abre la lista de
  * opciones, con la marca redonda de Material 3 en la elegida; tocar una la elige y cierra.
  */
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Dialog, TextInput } from 'react-native-paper';
+import { Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+import { Dialog, Text, TextInput } from 'react-native-paper';
 
 import { ContenidoDialogo, useDialogos } from './dialogos';
 import { GrupoRadio, OpcionRadio } from './opcion_radio';
@@ -66,8 +66,13 @@ export function Desplegable<T extends string>({
             label={etiqueta}
             value={elegida?.texto ?? ''}
             editable={false}
-            focusable={false}
-            right={<TextInput.Icon icon="menu-down" tabIndex={-1} />}
+            // Un texto en lugar del campo: dentro del botón no queda ningún control que enfocar.
+            render={({ style, value }) => (
+              <Text style={style as StyleProp<TextStyle>} numberOfLines={1}>
+                {value}
+              </Text>
+            )}
+            right={<TextInput.Icon icon="menu-down" tabIndex={-1} focusable={false} />}
             style={estilos.campo}
           />
         </SoloVista>
