@@ -20,7 +20,7 @@ import { AccionDeBarra } from '../ui/accion_de_barra';
 import { BarraDePestanas } from '../ui/barra_de_pestanas';
 import { useEstiloDelTitulo } from '../ui/barra';
 import { useDialogos } from '../ui/dialogos';
-import { Icono } from '../ui/iconos';
+import { Icono, type NombreIcono } from '../ui/iconos';
 import { useMontado } from '../ui/montado';
 import { estiloDelMarcoDePestanas, PaginaDePestana } from '../ui/pagina_de_pestana';
 import { navegador } from '../ui/navegacion';
@@ -37,6 +37,15 @@ const Pestanas = createMaterialTopTabNavigator();
 function PestanaDespachos({ api }: { api: Api }) {
   const pestanaVisible = useNavigationState((estado) => estado.index);
   return pestanaVisible === 0 ? <DespachosLista api={api} /> : null;
+}
+
+/** El ícono de una pestaña; el espacio tras el glifo lo separa de la etiqueta en el texto que se ve. */
+function IconoDePestana({ name, color }: { name: NombreIcono; color: string }) {
+  return (
+    <Icono name={name} size={20} color={color}>
+      {' '}
+    </Icono>
+  );
 }
 
 function PestanaCarga({ api }: { api: Api }) {
@@ -149,13 +158,13 @@ export function PilotoHome({ api, perfil }: PilotoHomeProps) {
       >
         <Pestanas.Screen
           name="Despachos"
-          options={{ tabBarIcon: ({ color }) => <Icono name="truck-delivery" size={20} color={color} />, tabBarAccessibilityLabel: 'Despachos' }}
+          options={{ tabBarIcon: ({ color }) => <IconoDePestana name="truck-delivery" color={color} />, tabBarAccessibilityLabel: 'Despachos' }}
         >
           {() => <PestanaDespachos api={api} />}
         </Pestanas.Screen>
         <Pestanas.Screen
           name="Mi carga"
-          options={{ tabBarIcon: ({ color }) => <Icono name="package-variant-closed" size={20} color={color} />, tabBarAccessibilityLabel: 'Mi carga' }}
+          options={{ tabBarIcon: ({ color }) => <IconoDePestana name="package-variant-closed" color={color} />, tabBarAccessibilityLabel: 'Mi carga' }}
         >
           {() => <PestanaCarga api={api} />}
         </Pestanas.Screen>
