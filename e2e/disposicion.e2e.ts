@@ -34,7 +34,7 @@ for (const tamano of TAMANOS) {
     request,
   }) => {
     await page.setViewportSize(tamano);
-    const notas = Array.from({ length: 26 }, (_, i) => `• Cambio ${i + 1}: la lista de despachos se ve mejor.`).join('\n');
+    const notas = Array.from({ length: 28 }, (_, i) => `• Cambio ${i + 1}: la lista de despachos se ve mejor.`).join('\n');
     expect(notas.length).toBeGreaterThan(1300);
     await request.post('/_pruebas/actualizacion', { data: { ultima_version: '1.1.0', notas, tamano_mb: 4 } });
     await page.goto('/');
@@ -49,7 +49,7 @@ for (const tamano of TAMANOS) {
     const desborda = await detalles.evaluate((e) => e.scrollHeight > e.clientHeight);
     if (desborda) {
       await detalles.evaluate((e) => (e.scrollTop = e.scrollHeight));
-      await expect(oferta.getByText(/Cambio 26:/)).toBeInViewport();
+      await expect(oferta.getByText(/Cambio 28:/)).toBeInViewport();
     }
     await page.getByTestId('boton-despues').click();
     await expect(oferta).toHaveCount(0);

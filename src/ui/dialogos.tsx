@@ -227,7 +227,8 @@ export function LugarDeDialogos() {
 
 const estilos = StyleSheet.create({
   envoltura: { ...StyleSheet.absoluteFill, justifyContent: 'center', alignItems: 'center' },
-  dialogo: { borderRadius: 28, overflow: 'hidden' },
+  // El diálogo recibe el foco para leerse con su título; no es un control, así que no lleva el marco del foco.
+  dialogo: { borderRadius: 28, overflow: 'hidden', outlineWidth: 0 },
   desplazable: { flexGrow: 0, flexShrink: 1 },
   contenido: { paddingHorizontal: 24, paddingVertical: 8 },
 });

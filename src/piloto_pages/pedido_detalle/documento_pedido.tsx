@@ -39,7 +39,7 @@ function tituloDeCandidato(documento: DocumentoTributario): string {
 function Cargando() {
   return (
     <Dialog.Content style={estilos.cargando}>
-      <ActivityIndicator size="large" />
+      <ActivityIndicator size="large" accessibilityLabel="Buscando el documento…" />
     </Dialog.Content>
   );
 }
