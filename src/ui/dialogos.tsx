@@ -227,8 +227,7 @@ export function LugarDeDialogos() {
 
 const estilos = StyleSheet.create({
   envoltura: { ...StyleSheet.absoluteFill, justifyContent: 'center', alignItems: 'center' },
-  // El diálogo recibe el foco para leerse con su título; no es un control, así que no lleva el marco del foco.
-  dialogo: { borderRadius: 28, overflow: 'hidden', outlineWidth: 0 },
+  dialogo: { borderRadius: 28, overflow: 'hidden' },
   desplazable: { flexGrow: 0, flexShrink: 1 },
   contenido: { paddingHorizontal: 24, paddingVertical: 8 },
 });

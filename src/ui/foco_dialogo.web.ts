@@ -30,6 +30,8 @@ function enfocarAdentro(dialogo: HTMLElement): void {
     return;
   }
   if (!dialogo.hasAttribute('tabindex')) dialogo.setAttribute('tabindex', '-1');
+  // El diálogo no es un control: sin el marco del foco alrededor de todo él.
+  dialogo.style.outline = 'none';
   dialogo.focus({ preventScroll: true });
 }
 
