@@ -29,7 +29,7 @@ test('el diálogo de la impresora guarda y quita la dirección, y en el navegado
   await page.getByTestId('accion-impresora').click();
   await expect(page.getByTestId('campo-ip')).toHaveValue('192.168.1.50');
   // El navegador no llega a la impresora WiFi: lo dice arriba y no ofrece una prueba que fallaría.
-  await expect(page.getByTestId('impresora-solo-telefono')).toHaveText(/^La impresora WiFi funciona solo en la app del teléfono\./);
+  await expect(page.getByTestId('impresora-solo-telefono')).toContainText('La impresora WiFi funciona solo en la app del teléfono.');
   await expect(page.getByText('Probar y guardar', { exact: true })).toHaveCount(0);
 
   await page.getByText('Quitar', { exact: true }).click();
