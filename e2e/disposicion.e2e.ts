@@ -130,3 +130,26 @@ for (const tamano of [TAMANOS[0], TAMANOS[2]]) {
     expect(cajaAviso.width).toBeLessThanOrEqual(560);
   });
 }
+
+test('"Mi carga" guarda su filtro y su desplazamiento mientras se ve "Despachos"', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await ingresar(page, 'piloto@corlan.gt', 'piloto123');
+  await page.getByRole('tab', { name: 'Mi carga' }).click();
+  await page.getByRole('checkbox', { name: 'Solo hoy' }).click();
+  await expect(page.getByTestId('resumen-carga')).toHaveText(/^6 pedidos abiertos/);
+  const lista = page.getByTestId('producto').first();
+  const desplazar = (y?: number) =>
+    lista.evaluate((e, a) => {
+      let caja: HTMLElement | null = e as HTMLElement;
+      while (caja && caja.scrollHeight <= caja.clientHeight) caja = caja.parentElement;
+      if (caja && a !== undefined) caja.scrollTop = a;
+      return caja?.scrollTop ?? -1;
+    }, y);
+  expect(await desplazar(150)).toBe(150);
+  await page.getByRole('tab', { name: 'Despachos' }).click();
+  await expect(page.getByTestId('pedido-P-10231')).toBeInViewport();
+  await page.getByRole('tab', { name: 'Mi carga' }).click();
+  await expect(page.getByRole('checkbox', { name: 'Solo hoy' })).toBeChecked();
+  await expect(page.getByTestId('resumen-carga')).toHaveText(/^6 pedidos abiertos/);
+  expect(await desplazar()).toBe(150);
+});
