@@ -5,6 +5,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, ingresar, test } from './ayuda';
+import { sinFallasDeAccesibilidad } from './axe';
 
 test.use({ geolocation: { latitude: 14.6349, longitude: -90.5069 }, permissions: ['geolocation'] });
 
@@ -185,4 +186,164 @@ test('el indicador de un botón ocupado se ve sobre el gris del botón deshabili
   });
   expect(colores.trazo).not.toBe('ninguno');
   expect(contraste(colores.trazo, colores.fondo)).toBeGreaterThanOrEqual(3);
+});
+
+/** Las etiquetas de las pestañas terminaron su paso de un color a otro (a medio camino se ven las dos capas). */
+async function pestanasQuietas(page: Page) {
+  await expect
+    .poll(() => page.getByRole('tablist').evaluate((l) => [...l.querySelectorAll('*')].every((e) => ['0', '1'].includes(getComputedStyle(e).opacity))))
+    .toBe(true);
+}
+
+const TAMANOS = [
+  { nombre: 'teléfono', width: 360, height: 640 },
+  { nombre: 'escritorio', width: 1280, height: 800 },
+];
+
+for (const tamano of TAMANOS) {
+  test.describe(`axe sin fallas en ${tamano.width}×${tamano.height}`, () => {
+    test.use({ viewport: { width: tamano.width, height: tamano.height } });
+
+    test('el ingreso, su error, el inicio y sus dos pestañas', async ({ page }) => {
+      await page.goto('/');
+      await expect(page.getByTestId('boton-ingresar')).toBeVisible();
+      await sinFallasDeAccesibilidad(page, 'ingreso');
+      await page.getByTestId('campo-correo').fill('piloto@corlan.gt');
+      await page.getByTestId('campo-contrasena').fill('mala');
+      await page.getByTestId('boton-ingresar').click();
+      await expect(page.getByTestId('error-ingreso')).toBeVisible();
+      await sinFallasDeAccesibilidad(page, 'error del ingreso');
+      await page.getByTestId('campo-contrasena').fill('piloto123');
+      await page.getByTestId('boton-ingresar').click();
+      await expect(page.getByTestId('pedido-P-10231')).toBeVisible();
+      await pestanasQuietas(page);
+      await sinFallasDeAccesibilidad(page, 'despachos');
+      await page.getByRole('tab', { name: 'Mi carga' }).click();
+      await expect(page.getByTestId('resumen-carga')).toBeVisible();
+      await pestanasQuietas(page);
+      await sinFallasDeAccesibilidad(page, 'mi carga');
+      await page.getByRole('button', { name: /^Entregas por enviar/ }).click();
+      await expect(page.getByText('No hay entregas guardadas en el teléfono.')).toBeVisible();
+      await sinFallasDeAccesibilidad(page, 'entregas por enviar');
+    });
+
+    test('el detalle y sus diálogos: impresora, motivo, documento', async ({ page }) => {
+      await ingresar(page, 'piloto@corlan.gt', 'piloto123');
+      await page.getByTestId('pedido-P-10243').click();
+      await expect(page.getByTestId('boton-entregar')).toBeVisible();
+      await sinFallasDeAccesibilidad(page, 'detalle');
+
+      await page.getByTestId('accion-impresora').click();
+      await expect(page.getByRole('dialog', { name: 'Impresora de red' })).toBeVisible();
+      await sinFallasDeAccesibilidad(page, 'impresora de red');
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+
+      await page.getByTestId('boton-no-entregado').click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await sinFallasDeAccesibilidad(page, 'motivo');
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+
+      await page.getByTestId('accion-documento').click();
+      await expect(page.getByRole('dialog', { name: '¿Cuál documento es?' })).toBeVisible();
+      await sinFallasDeAccesibilidad(page, 'elegir el documento');
+      await page.getByText('Elegir', { exact: true }).click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await sinFallasDeAccesibilidad(page, 'confirmar el documento');
+      await page.getByText('Cancelar', { exact: true }).click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    });
+
+    test('la emisión, su lista de documentos y su resultado', async ({ page }) => {
+      await ingresar(page, 'piloto@corlan.gt', 'piloto123');
+      await page.getByTestId('pedido-P-10231').click();
+      await page.getByTestId('boton-facturar').click();
+      await expect(page.getByTestId('boton-emitir')).toBeVisible();
+      await sinFallasDeAccesibilidad(page, 'emisión');
+      await page.getByRole('button', { name: 'Documento: Factura (FEL)' }).click();
+      await expect(page.getByRole('dialog', { name: 'Documento' })).toBeVisible();
+      await sinFallasDeAccesibilidad(page, 'lista de documentos');
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await page.getByTestId('boton-emitir').click();
+      await expect(page.getByText('Factura certificada')).toBeVisible();
+      await sinFallasDeAccesibilidad(page, 'factura certificada');
+    });
+
+    test('la oferta de una versión nueva', async ({ page, request }) => {
+      await request.post('/_pruebas/actualizacion', { data: { ultima_version: '1.1.0', notas: 'Ticket con el código QR más grande.', tamano_mb: 4 } });
+      await page.goto('/');
+      await expect(page.getByTestId('dialogo-actualizacion')).toBeVisible();
+      await sinFallasDeAccesibilidad(page, 'oferta de actualización');
+    });
+  });
+}
+
+/** Tabulador hasta que `destino` tenga el foco (a lo más `maximo` veces). */
+async function tabularHasta(page: Page, destino: Locator, maximo = 60) {
+  for (let i = 0; i < maximo; i++) {
+    if (await destino.evaluate((e) => e === document.activeElement)) return;
+    await page.keyboard.press('Tab');
+  }
+  await expect(destino).toBeFocused();
+}
+
+test('solo con el teclado: ingresar, abrir un pedido, registrar, contestar un diálogo y salir', async ({ page }) => {
+  await page.goto('/');
+  await tabularHasta(page, page.getByRole('textbox', { name: 'Correo electrónico' }));
+  await page.keyboard.type('piloto@corlan.gt');
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('textbox', { name: 'Contraseña' })).toBeFocused();
+  await page.keyboard.type('piloto123');
+  await page.keyboard.press('Enter');
+  // El foco pasa al título de la pantalla nueva, no al cuerpo de la página.
+  await expect(page.getByRole('heading', { name: 'Corlan Reparto — Mario' })).toBeFocused();
+
+  // Las flechas pasan de una pestaña a otra.
+  await tabularHasta(page, page.getByRole('tab', { name: 'Despachos' }));
+  await page.keyboard.press('ArrowRight');
+  await expect(page.getByRole('tab', { name: 'Mi carga' })).toBeFocused();
+  await expect(page.getByRole('tab', { name: 'Mi carga' })).toHaveAttribute('aria-selected', 'true');
+  await page.keyboard.press('ArrowLeft');
+  await expect(page.getByRole('tab', { name: 'Despachos' })).toHaveAttribute('aria-selected', 'true');
+
+  await tabularHasta(page, page.getByTestId('pedido-P-10231'));
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Pedido P-10231' })).toBeFocused();
+  await tabularHasta(page, page.getByRole('button', { name: 'Registrar entrega' }));
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Entrega registrada: ENTREGADO')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Corlan Reparto — Mario' })).toBeFocused();
+
+  // Un diálogo: el foco entra, no sale con el tabulador, Escape lo cierra y el foco vuelve.
+  await tabularHasta(page, page.getByTestId('pedido-P-10234'));
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Pedido P-10234' })).toBeFocused();
+  const impresora = page.getByRole('button', { name: 'Impresora', exact: true });
+  await tabularHasta(page, impresora);
+  await page.keyboard.press('Enter');
+  const dialogo = page.getByRole('dialog', { name: 'Impresora de red' });
+  await expect(dialogo).toHaveAttribute('aria-modal', 'true');
+  await expect(page.getByRole('textbox', { name: 'IP de la impresora' })).toBeFocused();
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press('Tab');
+    expect(await dialogo.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect(dialogo).toHaveCount(0);
+  await expect(impresora).toBeFocused();
+
+  await tabularHasta(page, page.getByRole('button', { name: 'No se pudo entregar (reprogramar)' }));
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('textbox', { name: 'Motivo (queda en la bitácora del pedido)' })).toBeFocused();
+  await page.keyboard.type('Local cerrado');
+  await tabularHasta(page, page.getByRole('button', { name: 'Confirmar' }));
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Entrega registrada: REPROGRAMADO')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Corlan Reparto — Mario' })).toBeFocused();
+
+  await tabularHasta(page, page.getByRole('button', { name: 'Salir' }));
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('boton-ingresar')).toBeVisible();
 });

@@ -12,7 +12,7 @@ test('"Imprimir pedido" abre el PDF del pedido en el diálogo de impresión', as
   expect(await pdfImpreso(page)).toEqual({ nombre: 'pedido-P-10231.pdf', inicio: '%PDF-' });
 });
 
-test('el diálogo de la impresora guarda y quita la dirección y avisa en rojo si la prueba falla', async ({ page, request }) => {
+test('el diálogo de la impresora guarda y quita la dirección, y en el navegador dice que la impresora WiFi es del teléfono', async ({ page, request }) => {
   const ipDelServidor = async () => {
     const login = await request.post('/api/login', { data: { email: 'piloto@corlan.gt', password: 'piloto123' } });
     const { token } = (await login.json()) as { token: string };
@@ -28,10 +28,9 @@ test('el diálogo de la impresora guarda y quita la dirección y avisa en rojo s
 
   await page.getByTestId('accion-impresora').click();
   await expect(page.getByTestId('campo-ip')).toHaveValue('192.168.1.50');
-  await page.getByText('Probar y guardar', { exact: true }).click();
-  const estado = page.getByTestId('estado-impresora');
-  await expect(estado).toHaveText(/^No funcionó: Bad state: No se pudo conectar a la impresora 192\.168\.1\.50:9100\./);
-  await expect(estado).toHaveCSS('color', 'rgb(211, 47, 47)');
+  // El navegador no llega a la impresora WiFi: lo dice arriba y no ofrece una prueba que fallaría.
+  await expect(page.getByTestId('impresora-solo-telefono')).toContainText('La impresora WiFi funciona solo en la app del teléfono.');
+  await expect(page.getByText('Probar y guardar', { exact: true })).toHaveCount(0);
 
   await page.getByText('Quitar', { exact: true }).click();
   await expect(page.getByTestId('campo-ip')).toHaveCount(0);

@@ -24,12 +24,12 @@ test('"Todos" muestra también los pedidos entregados y reprogramados', async ({
 test('"Mi carga" muestra los productos y "Solo hoy" manda la fecha del día', async ({ page, request }) => {
   await page.getByRole('tab', { name: 'Mi carga' }).click();
   await expect(page.getByTestId('resumen-carga')).toHaveText(
-    '10 pedido(s) abierto(s) · 12 producto(s) por cargar (tus vendedores asignados)',
+    '11 pedidos abiertos · 13 productos por cargar (tus vendedores asignados)',
   );
   await expect(page.getByText('Harina de maíz nixtamalizada 2 lb')).toBeVisible();
   await page.getByText('Solo hoy', { exact: true }).click();
   await expect(page.getByTestId('resumen-carga')).toHaveText(
-    '6 pedido(s) abierto(s) · 12 producto(s) por cargar (tus vendedores asignados)',
+    '6 pedidos abiertos · 12 productos por cargar (tus vendedores asignados)',
   );
   const hoy = new Date();
   const fecha = `${hoy.getFullYear()}-${String(hoy.getMonth() + 1).padStart(2, '0')}-${String(hoy.getDate()).padStart(2, '0')}`;

@@ -35,8 +35,9 @@ test.describe('a 360 de ancho', () => {
       ['elegir-documento', 'Documento interno'],
       ['elegir-forma-pago', 'TRANSFERENCIA'],
     ]) {
-      const campo = page.getByTestId(lista).locator('input');
-      await expect(campo).toHaveValue(valor);
+      // El valor elegido, dentro del botón que se ve como un campo.
+      const campo = page.getByTestId(lista).getByText(valor, { exact: true });
+      await expect(campo).toBeVisible();
       await cabeEntero(campo);
       const caja = (await page.getByTestId(lista).boundingBox())!;
       expect(caja.x + caja.width).toBeLessThanOrEqual(360);

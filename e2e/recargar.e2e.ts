@@ -34,10 +34,10 @@ test('"Mi carga" también se recarga en el navegador', async ({ page, request })
   await ingresar(page, 'piloto2@corlan.gt', 'piloto123');
   await page.getByRole('tab', { name: 'Mi carga' }).click();
   const resumen = page.getByTestId('resumen-carga');
-  await expect(resumen).toHaveText(/^2 pedido\(s\) abierto\(s\)/);
+  await expect(resumen).toHaveText(/^2 pedidos abiertos/);
   await reprogramarDesdeOtroEquipo(request, 'piloto2@corlan.gt', 'P-10270');
   await page.getByRole('button', { name: 'Recargar' }).click();
-  await expect(resumen).toHaveText(/^1 pedido\(s\) abierto\(s\)/);
+  await expect(resumen).toHaveText(/^1 pedido abierto/);
 });
 
 test('una carga que falla ofrece "Reintentar", que vuelve a pedirla', async ({ page, request }) => {

@@ -134,6 +134,21 @@ describe('ingreso', () => {
     expect(await ingresosRecibidos()).toHaveLength(1);
   });
 
+  it('el error se anuncia y marca los campos; el navegador sabe qué es cada campo', async () => {
+    dibujarApp(entorno.nuevaApi());
+    const correo = await screen.findByTestId('campo-correo');
+    const clave = screen.getByTestId('campo-contrasena');
+    expect([correo.props.autoComplete, clave.props.autoComplete]).toEqual(['email', 'current-password']);
+    expect([correo.props['aria-invalid'], clave.props['aria-invalid']]).toEqual([false, false]);
+    await ingresar('piloto@corlan.gt', 'mala');
+    const mensaje = await error();
+    let region = mensaje.parent;
+    while (region && region.props.role !== 'alert') region = region.parent;
+    expect(region?.props['aria-live']).toBe('assertive');
+    expect([correo.props['aria-invalid'], clave.props['aria-invalid']]).toEqual([true, true]);
+    expect(clave.props['aria-describedby']).toBe(mensaje.props.nativeID);
+  });
+
   it('el siguiente intento borra el mensaje anterior', async () => {
     dibujarApp(entorno.nuevaApi());
     await ingresar('piloto@corlan.gt', 'mala');
@@ -267,7 +282,7 @@ describe('ingreso con huella', () => {
         'La próxima vez podrás entrar con la huella, el rostro o el PIN de este equipo. Tus credenciales se guardan cifradas únicamente aquí y puedes desactivar esta opción cuando quieras.',
       ),
     ).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Close modal'));
+    fireEvent.press(screen.getByLabelText('Cerrar el diálogo'));
     await inicioDeMario();
     expect(entorno.preferencias.valores.has('bio_piloto')).toBe(false);
     sinCredenciales(entorno);

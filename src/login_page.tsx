@@ -251,6 +251,8 @@ export function LoginPage({ api, appNombre, perfil, icono, abrirHome, aviso }: L
             autoCorrect={false}
             autoComplete="email"
             inputMode="email"
+            aria-invalid={error !== undefined}
+            aria-describedby={error !== undefined ? 'error-ingreso' : undefined}
             onSubmitEditing={() => void _ingresar()}
             style={estilos.campo}
             testID="campo-correo"
@@ -274,15 +276,21 @@ export function LoginPage({ api, appNombre, perfil, icono, abrirHome, aviso }: L
             }
             autoCapitalize="none"
             autoCorrect={false}
+            autoComplete="current-password"
+            aria-invalid={error !== undefined}
+            aria-describedby={error !== undefined ? 'error-ingreso' : undefined}
             onSubmitEditing={() => void _ingresar()}
             style={estilos.campo}
             testID="campo-contrasena"
           />
-          {error !== undefined && (
-            <Text style={estilos.error} testID="error-ingreso">
-              {error}
-            </Text>
-          )}
+          {/* La región está siempre, para que el lector de pantalla anuncie el error en cuanto aparece. */}
+          <View aria-live="assertive" role="alert">
+            {error !== undefined && (
+              <Text style={estilos.error} nativeID="error-ingreso" testID="error-ingreso">
+                {error}
+              </Text>
+            )}
+          </View>
           <Boton
             mode="contained"
             buttonColor={CorlanTheme.indigo800}

@@ -102,6 +102,8 @@ interface PedidoSemilla {
   lineas: [number, number, number?][];
 }
 
+// Los pedidos abiertos de un piloto con vendedores asignados son todos de esos vendedores: así "Mi
+// carga" suma todo lo que "Despachos" le pide entregar y ningún pedido sale sin su mercadería.
 const pedidosSemilla: PedidoSemilla[] = [
   { codigo: 'P-10231', idcliente: 1, idpiloto: 1, vendedor: ANA, entrega: 0, ruta: RUTAS[0], secuencia: '1', lineas: [[1, 2], [3, 10], [5, 24]] },
   { codigo: 'P-10232', idcliente: 2, idpiloto: 1, vendedor: ANA, entrega: 0, estado: 'ENTREGADO', ruta: RUTAS[0], secuencia: '2', lineas: [[10, 5, 5], [12, 3, 3]] },
@@ -132,7 +134,7 @@ const pedidosSemilla: PedidoSemilla[] = [
   },
   { codigo: 'P-10243', idcliente: 9, idpiloto: 1, vendedor: ANA, entrega: 1, ruta: RUTAS[1], secuencia: '4', lineas: [[9, 10], [8, 1], [3, 5]] },
   { codigo: 'P-10250', idcliente: 7, idpiloto: 1, vendedor: JOSE, entrega: 1, ruta: RUTAS[2], secuencia: '1', lineas: [[10, 20], [7, 5]] },
-  { codigo: 'P-10251', idcliente: 8, idpiloto: 1, vendedor: ROSA, entrega: 1, ruta: RUTAS[2], secuencia: '2', lineas: [[13, 4.5], [12, 10], [5, 30]] },
+  { codigo: 'P-10251', idcliente: 8, idpiloto: 1, vendedor: JOSE, entrega: 1, ruta: RUTAS[2], secuencia: '2', lineas: [[13, 4.5], [12, 10], [5, 30]] },
   { codigo: 'P-10252', idcliente: 3, idpiloto: 1, vendedor: ANA, entrega: 1, ruta: RUTAS[2], secuencia: null, lineas: [[1, 2]] },
   { codigo: 'P-10260', idcliente: 9, idpiloto: 1, vendedor: ANA, entrega: 0, ruta: '', secuencia: null, lineas: [[11, 3], [6, 2]] },
   { codigo: 'P-10261', idcliente: 10, idpiloto: 1, vendedor: JOSE, entrega: 1, ruta: '', secuencia: '0', lineas: [[4, 2]] },

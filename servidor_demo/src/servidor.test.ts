@@ -263,10 +263,11 @@ describe('carga', () => {
     expect(r.json.filtrado_por_asignacion).toBe(true);
     const productos = r.json.productos as Pedido[];
     const harina = productos.find((p) => p.codigo === 'HAR-002');
-    // 24 de P-10231 y 6 pendientes de P-10241; P-10251 es de una vendedora no asignada.
-    expect(harina).toEqual({ descripcion: 'Harina de maíz nixtamalizada 2 lb', codigo: 'HAR-002', pendiente: 30, pedidos: 2 });
-    expect(r.json.pedidos_abiertos).toBe('10');
-    expect(productos.some((p) => p.codigo === '')).toBe(false);
+    // 24 de P-10231, 6 pendientes de P-10241 y 30 de P-10251.
+    expect(harina).toEqual({ descripcion: 'Harina de maíz nixtamalizada 2 lb', codigo: 'HAR-002', pendiente: 60, pedidos: 3 });
+    expect(r.json.pedidos_abiertos).toBe('11');
+    // Un producto sin código también se carga (P-10251 lleva hielo).
+    expect(productos.find((p) => p.codigo === '')).toEqual({ descripcion: 'Bolsa de hielo 5 lb', codigo: '', pendiente: 10, pedidos: 1 });
   });
 
   it('con fecha cuenta solo los pedidos de ese día', async () => {

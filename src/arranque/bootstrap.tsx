@@ -50,7 +50,7 @@ export function Bootstrap({ api, perfilNombre, appNombre }: BootstrapProps) {
   if (!listo) {
     return (
       <View style={estilos.centro}>
-        <ActivityIndicator />
+        <ActivityIndicator accessibilityLabel="Cargando…" />
       </View>
     );
   }

@@ -56,3 +56,10 @@ export function usePedidosPorEnviar(api: Api, alSalir?: (codigo: string) => void
   }, [codigos]);
   return codigos;
 }
+
+/** Los códigos de los pedidos con una entrega que el servidor rechazó y sigue en la bandeja. */
+export function usePedidosRechazados(api: Api): ReadonlySet<string> {
+  const filas = useBandeja(api);
+  const lista = JSON.stringify([...new Set(filas.flatMap((f) => (f.entrada !== undefined && !esPorEnviar(f) ? [f.entrada.codigo] : [])))].sort());
+  return useMemo(() => new Set(JSON.parse(lista) as string[]), [lista]);
+}

@@ -81,29 +81,36 @@ describe('cantidades', () => {
 
 describe('resumen', () => {
   it.each([
-    ['2 pedidos, sin filtrar', { pedidos_abiertos: 2, filtrado_por_asignacion: false }, '2 pedido(s) abierto(s) · 5 producto(s) por cargar'],
-    ['filtrado por asignación', { pedidos_abiertos: 2, filtrado_por_asignacion: true }, '2 pedido(s) abierto(s) · 5 producto(s) por cargar (tus vendedores asignados)'],
-    ['"7" como texto', { pedidos_abiertos: '7' }, '7 pedido(s) abierto(s) · 5 producto(s) por cargar'],
-    ['7.5', { pedidos_abiertos: decimal(7.5) }, '0 pedido(s) abierto(s) · 5 producto(s) por cargar'],
-    ['3.0', { pedidos_abiertos: decimal(3) }, '0 pedido(s) abierto(s) · 5 producto(s) por cargar'],
-    ['sin pedidos_abiertos', {}, '0 pedido(s) abierto(s) · 5 producto(s) por cargar'],
-    ['"true" como texto no filtra', { filtrado_por_asignacion: 'true', pedidos_abiertos: 1 }, '1 pedido(s) abierto(s) · 5 producto(s) por cargar'],
+    ['2 pedidos, sin filtrar', { pedidos_abiertos: 2, filtrado_por_asignacion: false }, '2 pedidos abiertos · 5 productos por cargar'],
+    ['filtrado por asignación', { pedidos_abiertos: 2, filtrado_por_asignacion: true }, '2 pedidos abiertos · 5 productos por cargar (tus vendedores asignados)'],
+    ['"7" como texto', { pedidos_abiertos: '7' }, '7 pedidos abiertos · 5 productos por cargar'],
+    ['7.5', { pedidos_abiertos: decimal(7.5) }, '0 pedidos abiertos · 5 productos por cargar'],
+    ['3.0', { pedidos_abiertos: decimal(3) }, '0 pedidos abiertos · 5 productos por cargar'],
+    ['sin pedidos_abiertos', {}, '0 pedidos abiertos · 5 productos por cargar'],
+    ['"true" como texto no filtra', { filtrado_por_asignacion: 'true', pedidos_abiertos: 1 }, '1 pedido abierto · 5 productos por cargar'],
   ])('%s', async (_, extra, texto) => {
     contestarCarga({ productos: ['a', 'b', 'c', 'd', 'e'].map((d) => producto(d, 1)), ...extra });
     dibujarCarga();
     expect((await resumen()).props.children).toBe(texto);
   });
+
+  it('en singular con un pedido y un producto', async () => {
+    contestarCarga({ productos: [producto('a', 1)], pedidos_abiertos: 1 });
+    dibujarCarga();
+    expect((await resumen()).props.children).toBe('1 pedido abierto · 1 producto por cargar');
+  });
 });
 
 describe('tarjetas de producto', () => {
-  it('muestran descripción, "Código: ", y "en N pedido(s)"; sin código no hay subtítulo', async () => {
-    contestarCarga({ productos: [producto('Arroz', 2, { codigo: 'ARR-1', pedidos: '3' }), producto('Hielo', 1, { codigo: '' })] });
+  it('muestran descripción, "Código: ", y en cuántos pedidos van; sin código no hay subtítulo', async () => {
+    contestarCarga({ productos: [producto('Arroz', 2, { codigo: 'ARR-1', pedidos: '3' }), producto('Hielo', 1, { codigo: '', pedidos: '1' })] });
     dibujarCarga();
     await resumen();
     const [arroz, hielo] = screen.getAllByTestId('producto');
     expect(within(arroz).getByText('Arroz')).toBeTruthy();
     expect(within(arroz).getByText('Código: ARR-1')).toBeTruthy();
-    expect(within(arroz).getByText('en 3\npedido(s)')).toBeTruthy();
+    expect(within(arroz).getByText('en 3\npedidos')).toBeTruthy();
+    expect(within(hielo).getByText('en 1\npedido')).toBeTruthy();
     expect(within(hielo).queryByText(/^Código:/)).toBeNull();
   });
 

@@ -28,9 +28,14 @@ export function fechaDeHoy(ahora: Date = new Date()): string {
   return `${String(ahora.getFullYear()).padStart(4, '0')}-${dos(ahora.getMonth() + 1)}-${dos(ahora.getDate())}`;
 }
 
+/** "1 pedido", "3 pedidos": el número con su palabra en singular o en plural. */
+function cuantos(n: number, singular: string, plural: string): string {
+  return `${n} ${n === 1 ? singular : plural}`;
+}
+
 function resumen({ productos, filtrado, pedidosAbiertos }: Carga): string {
   return (
-    `${pedidosAbiertos} pedido(s) abierto(s) · ${productos.length} producto(s) por cargar` +
+    `${cuantos(pedidosAbiertos, 'pedido abierto', 'pedidos abiertos')} · ${cuantos(productos.length, 'producto por cargar', 'productos por cargar')}` +
     (filtrado ? ' (tus vendedores asignados)' : '')
   );
 }
@@ -52,7 +57,7 @@ const TarjetaProducto = memo(function TarjetaProducto({ producto }: { producto: 
       right={() =>
         // Sin "pedidos" no hay cuántos mostrar; el servidor siempre lo manda.
         producto.pedidos === undefined ? null : (
-          <Text style={estilos.pedidos}>{`en ${producto.pedidos}\npedido(s)`}</Text>
+          <Text style={estilos.pedidos}>{`en ${producto.pedidos}\n${producto.pedidos === '1' ? 'pedido' : 'pedidos'}`}</Text>
         )
       }
       testID="producto"
@@ -154,6 +159,6 @@ const estilos = StyleSheet.create({
     justifyContent: 'center',
   },
   textoInsignia: { fontWeight: 'bold', fontSize: 13, color: CorlanTheme.indigo800 },
-  codigo: { fontSize: 11 },
-  pedidos: { textAlign: 'right', color: CorlanTheme.gris700, fontSize: 11, alignSelf: 'center' },
+  codigo: { fontSize: 12 },
+  pedidos: { textAlign: 'right', color: CorlanTheme.gris700, fontSize: 12, alignSelf: 'center' },
 });

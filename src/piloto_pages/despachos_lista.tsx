@@ -9,7 +9,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text as TextoRN, View,
 import type { Api } from '../api';
 import { CorlanTheme } from '../corlan_theme';
 import { useCerradosPorEnviar } from '../datos/avance';
-import { usePedidosPorEnviar } from '../datos/bandeja';
+import { usePedidosPorEnviar, usePedidosRechazados } from '../datos/bandeja';
 import { leerDespachos } from '../datos/despachos';
 import { useRutaSinSenal } from '../datos/precarga';
 import { avanceDelDia, textoDeAvance, type AvanceDelDia } from '../dominio/avance_de_ruta';
@@ -80,6 +80,7 @@ const TarjetaPedido = memo(function TarjetaPedido({
   conCopia,
   siguiente,
   avanceDeRuta,
+  rechazada,
   alTocar,
 }: {
   fila: Fila;
@@ -91,6 +92,8 @@ const TarjetaPedido = memo(function TarjetaPedido({
   siguiente: boolean;
   /** "2 de 5 entregados" de su ruta, junto al encabezado. */
   avanceDeRuta: string | undefined;
+  /** Tiene una entrega que el servidor rechazó y que sigue en la bandeja (hasta descartarla o enviarla otra vez). */
+  rechazada: boolean;
   alTocar: (pedido: ResumenPedido) => void;
 }) {
   const { pedido, encabezado } = fila;
@@ -150,6 +153,11 @@ const TarjetaPedido = memo(function TarjetaPedido({
                 <TextoRN style={estilos.textoPorEnviar}>POR ENVIAR</TextoRN>
               </View>
             )}
+            {rechazada && (
+              <View style={estilos.etiquetaRechazada} testID="rechazada">
+                <TextoRN style={estilos.textoRechazada}>RECHAZADA</TextoRN>
+              </View>
+            )}
           </View>
         </View>
       </Pressable>
@@ -165,6 +173,7 @@ export function DespachosLista({ api }: { api: Api }) {
   const { estado, recargar: _recargar } = usePeticion(() => leerDespachos(api));
   // Cuando una entrega guardada llega al servidor (o la rechaza), el estado del pedido cambió allá.
   const porEnviar = usePedidosPorEnviar(api, () => void _recargar());
+  const rechazadas = usePedidosRechazados(api);
 
   const alJalar = async () => {
     setRefrescando(true);
@@ -210,11 +219,12 @@ export function DespachosLista({ api }: { api: Api }) {
           conCopia={ruta.tieneCopia(item.pedido.codigo)}
           siguiente={item.pedido === siguiente}
           avanceDeRuta={deRuta === undefined ? undefined : textoDeAvance(deRuta)}
+          rechazada={rechazadas.has(item.pedido.codigo)}
           alTocar={alTocar}
         />
       );
     },
-    [alTocar, porEnviar, ruta, siguiente, avance],
+    [alTocar, porEnviar, ruta, siguiente, avance, rechazadas],
   );
   const jalar = <RefreshControl refreshing={refrescando} onRefresh={() => void alJalar()} />;
 
@@ -252,7 +262,7 @@ export function DespachosLista({ api }: { api: Api }) {
               {filas.length === 0 ? (
                 <VacioParaJalar texto="No hay pedidos en esta vista." jalar={jalar} />
               ) : (
-                <ListaDePedidos filas={filas} dibujarFila={dibujarFila} extraData={[porEnviar, ruta]} jalar={jalar} testID="lista-pedidos" />
+                <ListaDePedidos filas={filas} dibujarFila={dibujarFila} extraData={[porEnviar, ruta, rechazadas]} jalar={jalar} testID="lista-pedidos" />
               )}
             </CapaGuardada>
             {buscando && (
@@ -260,7 +270,7 @@ export function DespachosLista({ api }: { api: Api }) {
                 {encontradas.length === 0 ? (
                   <TextoRN style={estilos.ninguno}>{`Ningún pedido de esta vista coincide con «${recortar(busqueda)}».`}</TextoRN>
                 ) : (
-                  <ListaDePedidos filas={encontradas} dibujarFila={dibujarFila} extraData={[porEnviar, ruta]} jalar={jalar} testID="lista-busqueda" />
+                  <ListaDePedidos filas={encontradas} dibujarFila={dibujarFila} extraData={[porEnviar, ruta, rechazadas]} jalar={jalar} testID="lista-busqueda" />
                 )}
               </View>
             )}
@@ -368,7 +378,15 @@ const estilos = StyleSheet.create({
     paddingVertical: 2,
     backgroundColor: CorlanTheme.tema.colors.secondaryContainer,
   },
-  textoEstado: { fontSize: 10, color: CorlanTheme.tema.colors.onSecondaryContainer },
+  textoEstado: { fontSize: 12, color: CorlanTheme.tema.colors.onSecondaryContainer },
   etiquetaPorEnviar: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2, marginTop: 4, backgroundColor: '#FFE0B2' },
-  textoPorEnviar: { fontSize: 10, fontWeight: 'bold', color: '#663C00' },
+  textoPorEnviar: { fontSize: 12, fontWeight: 'bold', color: '#663C00' },
+  etiquetaRechazada: {
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    marginTop: 4,
+    backgroundColor: CorlanTheme.tema.colors.errorContainer,
+  },
+  textoRechazada: { fontSize: 12, fontWeight: 'bold', color: CorlanTheme.tema.colors.onErrorContainer },
 });

@@ -171,7 +171,7 @@ describe('cantidades y precios que no se pueden leer', () => {
   it.each(ESCRITOS_NO_VALIDOS)('una cantidad con %s marca el campo, no cuenta en el total y no se manda nada', async (_, texto) => {
     await abrir(pedido(), [linea(1, 2, 0, 10), linea(2, 1, 0, 5)]);
     fireEvent.changeText(screen.getByTestId('cantidad-0'), texto);
-    expect(screen.getByTestId('error-cantidad-0').props.children).toBe('Cantidad no válida');
+    expect(screen.getByTestId('error-cantidad-0').props.children).toBe('Cantidad no válida: un número con hasta dos decimales, como 12 o 1.5');
     expect(screen.getByTestId('total-documento').props.children).toBe('Q 5.00');
     fireEvent.press(screen.getByTestId('boton-emitir'));
     expect(await colorDelAviso('Corrige las cantidades y los precios marcados o deja el campo vacío.')).toBe('normal');
@@ -215,8 +215,8 @@ describe('envío', () => {
     fireEvent.press(await screen.findByTestId('elegir-documento-INTERNO'));
     fireEvent.press(screen.getByTestId('elegir-forma-pago'));
     fireEvent.press(await screen.findByTestId('elegir-forma-pago-CREDITO'));
-    await screen.findByDisplayValue('CREDITO');
-    expect(screen.getByDisplayValue('Documento interno')).toBeTruthy();
+    await screen.findByLabelText('Forma de pago: CREDITO');
+    expect(screen.getByLabelText('Documento: Documento interno')).toBeTruthy();
     fireEvent.press(screen.getByTestId('boton-emitir'));
     await waitFor(() => expect(envios()).toHaveLength(1));
     expect(envios()[0].cuerpo).toBe(

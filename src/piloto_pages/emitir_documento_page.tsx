@@ -27,7 +27,7 @@ import { Desplegable, type Opcion } from '../ui/desplegable';
 import { useDialogos } from '../ui/dialogos';
 import { useMontado } from '../ui/montado';
 import { usePantalla } from '../ui/navegacion';
-import { leerEscrito } from './cantidad_escrita';
+import { ERROR_CANTIDAD, leerCantidad, leerEscrito } from './cantidad_escrita';
 import { leerEfectivoRecibido } from './efectivo_escrito';
 import { datosDeFacturaEmitida, type LineaEmitida } from '../impresion/ticket/datos_de_impresion';
 
@@ -52,8 +52,9 @@ interface LineaDocumento {
 
 /** Una cantidad o un precio escrito; un campo con error cuenta 0, como uno vacío. */
 const leido = (texto: string) => leerEscrito(texto) ?? 0;
+const cantidadLeida = (texto: string) => leerCantidad(texto) ?? 0;
 
-const tieneError = (linea: LineaDocumento) => leerEscrito(linea.cantidad) === undefined || leerEscrito(linea.precio) === undefined;
+const tieneError = (linea: LineaDocumento) => leerCantidad(linea.cantidad) === undefined || leerEscrito(linea.precio) === undefined;
 
 function DialogoResultado({
   resultado,
@@ -142,16 +143,19 @@ function CampoNumero({
   descripcion,
   valor,
   alCambiar,
+  leer,
   testID,
 }: {
   etiqueta: string;
   error: string;
+  /** Cómo se lee lo escrito: `undefined` marca el campo. */
+  leer: (texto: string) => number | undefined;
   descripcion: string;
   valor: string;
   alCambiar: (texto: string) => void;
   testID: string;
 }) {
-  const invalido = leerEscrito(valor) === undefined;
+  const invalido = leer(valor) === undefined;
   return (
     <View style={estilos.mitad}>
       <TextInput
@@ -221,7 +225,7 @@ export function EmitirDocumentoPage({ api, pedido, detalle }: EmitirDocumentoPag
   const cambiarLinea = (i: number, cambio: Partial<LineaDocumento>) =>
     setLineas((lineas) => lineas.map((l, j) => (j === i ? { ...l, ...cambio } : l)));
 
-  const _total = () => _lineas.reduce((suma, l) => suma + leido(l.cantidad) * leido(l.precio), 0);
+  const _total = () => _lineas.reduce((suma, l) => suma + cantidadLeida(l.cantidad) * leido(l.precio), 0);
 
   const conEfectivo = llevaEfectivo(_formaPago);
   const efectivo = conEfectivo ? leerEfectivoRecibido(_efectivoCtrl, _formaPago, _total()) : { monto: undefined };
@@ -237,7 +241,7 @@ export function EmitirDocumentoPage({ api, pedido, detalle }: EmitirDocumentoPag
       try {
         const configuracion = await configuracionDeFacturacion(api);
         const { nit, nombre, direccion, formaPago, lineas } = campos.current;
-        const enPantalla: LineaEmitida[] = lineas.map((l) => ({ descripcion: l.descripcion, cantidad: leido(l.cantidad), precio: leido(l.precio) }));
+        const enPantalla: LineaEmitida[] = lineas.map((l) => ({ descripcion: l.descripcion, cantidad: cantidadLeida(l.cantidad), precio: leido(l.precio) }));
         await Impresora.imprimirTicketFactura(
           datosDeFacturaEmitida(resultado, configuracion, {
             nit: recortar(nit),
@@ -269,7 +273,7 @@ export function EmitirDocumentoPage({ api, pedido, detalle }: EmitirDocumentoPag
     }
     const items: JsonObjeto[] = [];
     for (const linea of _lineas) {
-      const cantidad = leido(linea.cantidad);
+      const cantidad = cantidadLeida(linea.cantidad);
       const precio = leido(linea.precio);
       if (cantidad <= 0) continue;
       if (precio <= 0) {
@@ -347,7 +351,8 @@ export function EmitirDocumentoPage({ api, pedido, detalle }: EmitirDocumentoPag
               <View style={estilos.fila}>
                 <CampoNumero
                   etiqueta="Cantidad"
-                  error="Cantidad no válida"
+                  error={ERROR_CANTIDAD}
+                  leer={leerCantidad}
                   descripcion={linea.descripcion}
                   valor={linea.cantidad}
                   alCambiar={(t) => cambiarLinea(i, { cantidad: t })}
@@ -357,6 +362,7 @@ export function EmitirDocumentoPage({ api, pedido, detalle }: EmitirDocumentoPag
                 <CampoNumero
                   etiqueta="Precio"
                   error="Precio no válido"
+                  leer={leerEscrito}
                   descripcion={linea.descripcion}
                   valor={linea.precio}
                   alCambiar={(t) => cambiarLinea(i, { precio: t })}

@@ -3,7 +3,7 @@ import { createMaterialTopTabNavigator } from '@react-navigation/material-top-ta
 import { useNavigationState } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
-import { Appbar, Badge, Button, Dialog, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Badge, Button, Dialog, Text } from 'react-native-paper';
 
 import type { Api } from '../api';
 import { HomeFactory } from '../arranque/home_factory';
@@ -16,10 +16,13 @@ import { str } from '../models';
 import { entregasQueEsperan, esPorEnviar, useBandeja } from '../datos/bandeja';
 import { empezarInicio, salir as salirDeLaSesion } from '../datos/sesion';
 import { ANCHO_LEGIBLE } from '../ui/ancho_legible';
-import { estilosDeBarra, useEstiloDelTitulo } from '../ui/barra';
+import { AccionDeBarra } from '../ui/accion_de_barra';
+import { BarraDePestanas } from '../ui/barra_de_pestanas';
+import { useEstiloDelTitulo } from '../ui/barra';
 import { useDialogos } from '../ui/dialogos';
-import { Icono } from '../ui/iconos';
+import { Icono, type NombreIcono } from '../ui/iconos';
 import { useMontado } from '../ui/montado';
+import { estiloDelMarcoDePestanas, PaginaDePestana } from '../ui/pagina_de_pestana';
 import { navegador } from '../ui/navegacion';
 import { CargaView } from './carga_view';
 import { DespachosLista } from './despachos_lista';
@@ -35,6 +38,24 @@ const Pestanas = createMaterialTopTabNavigator();
 function PestanaDespachos({ api }: { api: Api }) {
   const pestanaVisible = useNavigationState((estado) => estado.index);
   return pestanaVisible === 0 ? <DespachosLista api={api} /> : null;
+}
+
+/** El ícono de una pestaña; el espacio tras el glifo lo separa de la etiqueta en el texto que se ve. */
+function IconoDePestana({ name, color }: { name: NombreIcono; color: string }) {
+  return (
+    <Icono name={name} size={20} color={color}>
+      {' '}
+    </Icono>
+  );
+}
+
+function PestanaCarga({ api }: { api: Api }) {
+  const pestanaVisible = useNavigationState((estado) => estado.index);
+  return (
+    <PaginaDePestana visible={pestanaVisible === 1}>
+      <CargaView api={api} />
+    </PaginaDePestana>
+  );
 }
 
 function DialogoSalir({ cuantas, cerrar }: { cuantas: number; cerrar: (salir?: boolean) => void }) {
@@ -64,22 +85,19 @@ function AccionPorEnviar({ api }: { api: Api }) {
   const rechazadas = filas.some((f) => !esPorEnviar(f));
   const titulo = filas.length === 0 ? 'Entregas por enviar' : `Entregas por enviar: ${filas.length}`;
   return (
-    <Tooltip title={titulo}>
-      <View>
-        <Appbar.Action
-          icon={filas.length === 0 ? 'cloud-check-outline' : 'cloud-upload'}
-          accessibilityLabel={titulo}
-          onPress={() => void navegador.abrir(<EntregasPorEnviarPage api={api} />)}
-          style={estilosDeBarra.accion}
-          testID="accion-por-enviar"
-        />
-        {filas.length > 0 && (
+    <AccionDeBarra
+      icono={filas.length === 0 ? 'cloud-check-outline' : 'cloud-upload'}
+      nombre={titulo}
+      alTocar={() => void navegador.abrir(<EntregasPorEnviarPage api={api} />)}
+      testID="accion-por-enviar"
+      insignia={
+        filas.length > 0 && (
           <Badge style={[estilos.insignia, rechazadas && estilos.insigniaRechazada]} size={18} testID="cuenta-por-enviar">
             {filas.length}
           </Badge>
-        )}
-      </View>
-    </Tooltip>
+        )
+      }
+    />
   );
 }
 
@@ -109,7 +127,7 @@ export function PilotoHome({ api, perfil }: PilotoHomeProps) {
   const salir = async () => {
     const esperan = entregasQueEsperan(api);
     if (esperan > 0) {
-      const si = await dialogos.mostrar<boolean>((cerrar) => <DialogoSalir cuantas={esperan} cerrar={cerrar} />, { cierraAlTocarFuera: true });
+      const si = await dialogos.mostrar<boolean>((cerrar) => <DialogoSalir cuantas={esperan} cerrar={cerrar} />, { cierraAlTocarFuera: true, testID: 'dialogo-salir' });
       if (si !== true || !montado()) return;
     }
     // Las copias de lo leído son de este usuario y se van con él; la bandeja se queda para su regreso.
@@ -122,37 +140,35 @@ export function PilotoHome({ api, perfil }: PilotoHomeProps) {
     <View style={estilos.pantalla}>
       <Appbar.Header>
         <Appbar.Content title={'Corlan Reparto — ' + primerNombre} titleStyle={estiloDelTitulo} />
-        <Tooltip title="Mi día">
-          <Appbar.Action
-            icon="calendar-today"
-            accessibilityLabel="Mi día"
-            onPress={() => void navegador.abrir(<MiDiaPage api={api} />)}
-            style={estilosDeBarra.accion}
-            testID="accion-mi-dia"
-          />
-        </Tooltip>
+        <AccionDeBarra icono="calendar-today" nombre="Mi día" alTocar={() => void navegador.abrir(<MiDiaPage api={api} />)} testID="accion-mi-dia" />
         <AccionPorEnviar api={api} />
-        <Tooltip title="Salir">
-          <Appbar.Action icon="logout" accessibilityLabel="Salir" onPress={() => void salir()} style={estilosDeBarra.accion} testID="boton-salir" />
-        </Tooltip>
+        <AccionDeBarra icono="logout" nombre="Salir" alTocar={() => void salir()} testID="boton-salir" />
       </Appbar.Header>
       <Pestanas.Navigator
         // Con el ancho conocido desde el comienzo, la pestaña que no se ve sigue montada y guarda su estado.
         initialLayout={{ width: Dimensions.get('window').width }}
-        screenOptions={{ tabBarShowIcon: true, tabBarLabelStyle: estilos.etiqueta, lazy: true }}
-        style={estilos.pestanas}
+        screenOptions={{
+          tabBarShowIcon: true,
+          tabBarLabelStyle: estilos.etiqueta,
+          lazy: true,
+          // La pestaña sin elegir, en el gris de Material 3: la de la librería es el color principal a media luz, con poco contraste.
+          tabBarActiveTintColor: CorlanTheme.tema.colors.primary,
+          tabBarInactiveTintColor: CorlanTheme.tema.colors.onSurfaceVariant,
+        }}
+        style={[estilos.pestanas, estiloDelMarcoDePestanas]}
+        tabBar={(props) => <BarraDePestanas {...props} />}
       >
         <Pestanas.Screen
           name="Despachos"
-          options={{ tabBarIcon: ({ color }) => <Icono name="truck-delivery" size={20} color={color} /> }}
+          options={{ tabBarIcon: ({ color }) => <IconoDePestana name="truck-delivery" color={color} />, tabBarAccessibilityLabel: 'Despachos' }}
         >
           {() => <PestanaDespachos api={api} />}
         </Pestanas.Screen>
         <Pestanas.Screen
           name="Mi carga"
-          options={{ tabBarIcon: ({ color }) => <Icono name="package-variant-closed" size={20} color={color} /> }}
+          options={{ tabBarIcon: ({ color }) => <IconoDePestana name="package-variant-closed" color={color} />, tabBarAccessibilityLabel: 'Mi carga' }}
         >
-          {() => <CargaView api={api} />}
+          {() => <PestanaCarga api={api} />}
         </Pestanas.Screen>
       </Pestanas.Navigator>
     </View>

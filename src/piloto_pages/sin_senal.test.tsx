@@ -127,7 +127,7 @@ describe('la copia de lo que el piloto lee', () => {
     entorno.sinSenal = true;
     fireEvent.press(screen.getByText('Todo lo pendiente'));
     await screen.findByTestId('aviso-sin-conexion');
-    expect(screen.getByTestId('resumen-carga').props.children).toMatch(/^10 pedido/);
+    expect(screen.getByTestId('resumen-carga').props.children).toMatch(/^11 pedido/);
     fireEvent.press(screen.getByText('Solo hoy'));
     await waitFor(() => expect(screen.getByTestId('resumen-carga').props.children).toMatch(/^6 pedido/));
     expect(screen.getByTestId('aviso-sin-conexion')).toBeTruthy();
@@ -332,6 +332,31 @@ describe('la bandeja en el inicio', () => {
     expect(entorno.almacenLocal.salida).toEqual([]);
   });
 
+  it('una entrega rechazada marca su pedido "RECHAZADA" en la lista hasta que se descarta', async () => {
+    const api = await abrirApp();
+    // Más de lo pendiente (2): el servidor la rechaza cuando vuelve la señal.
+    await act(() => guardarSinSenal(api, 'P-10231', 8001, 5));
+    expect(await within(screen.getByTestId('pedido-P-10231')).findByText('POR ENVIAR')).toBeTruthy();
+    expect(screen.queryByTestId('rechazada')).toBeNull();
+    entorno.sinSenal = false;
+    fireEvent.press(screen.getByTestId('accion-por-enviar'));
+    await screen.findByText('Entregas por enviar');
+    fireEvent.press(screen.getByTestId('boton-enviar-ahora'));
+    await screen.findByText('Rechazadas');
+    await pulsarAtras();
+    const fila = await screen.findByTestId('pedido-P-10231');
+    expect(await within(fila).findByText('RECHAZADA')).toBeTruthy();
+    expect(within(fila).queryByText('POR ENVIAR')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('accion-por-enviar'));
+    fireEvent.press(await screen.findByText('Descartar'));
+    fireEvent.press(within(await screen.findByTestId('dialogo-descartar')).getByText('Descartar'));
+    expect(await screen.findByText('No hay entregas guardadas en el teléfono.')).toBeTruthy();
+    await pulsarAtras();
+    await screen.findByTestId('pedido-P-10231');
+    expect(screen.queryByTestId('rechazada')).toBeNull();
+  });
+
   it('al salir con entregas por enviar pregunta primero, borra las copias y deja la bandeja para cuando vuelva', async () => {
     const api = await abrirApp();
     await copiaGuardada('pedidos');
@@ -345,7 +370,7 @@ describe('la bandeja en el inicio', () => {
     expect(api.token).toBeDefined();
 
     fireEvent.press(screen.getByTestId('boton-salir'));
-    fireEvent.press(await screen.findByText('Salir'));
+    fireEvent.press(within(await screen.findByTestId('dialogo-salir')).getByText('Salir'));
     await screen.findByTestId('boton-ingresar');
     expect([...entorno.almacenLocal.copias.keys()].filter((k) => k.startsWith('id:1\n'))).toEqual([]);
     expect(entorno.almacenLocal.salida.map((f) => f.usuario)).toEqual(['id:1']);

@@ -13,6 +13,8 @@ export interface ConexionTcp {
 }
 
 export interface SocketTcp {
+  /** El equipo puede abrir conexiones TCP (el navegador no). */
+  readonly disponible: boolean;
   /** Abre la conexión, o falla si no se abre dentro de `limiteMs`. */
   conectar(host: string, puerto: number, limiteMs: number): Promise<ConexionTcp>;
 }
@@ -22,6 +24,7 @@ function textoDe(error: unknown): string {
 }
 
 export const socketTcp: SocketTcp = {
+  disponible: true,
   conectar(host, puerto, limiteMs) {
     return new Promise((conectado, falla) => {
       let listo = false;

@@ -4,6 +4,7 @@ import type { SocketTcp } from './socket_tcp';
 export type { ConexionTcp, SocketTcp } from './socket_tcp';
 
 export const socketTcp: SocketTcp = {
+  disponible: false,
   conectar: async () => {
     throw new Error('el navegador no puede abrir conexiones TCP');
   },

@@ -7,4 +7,6 @@ export const ESCRITOS_NO_VALIDOS: [string, string][] = [
   ['400 cifras', '1'.repeat(400)],
   ['desmedido', '1e16'],
   ['con dos comas decimales', '1,2,3'],
+  ['un exponente', '1e1'],
+  ['tres decimales tras un cero', '0,001'],
 ];

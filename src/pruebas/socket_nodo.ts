@@ -32,6 +32,7 @@ export async function receptorTcp(): Promise<Receptor> {
 
 export function socketNodo(puertoReal: number, pedidos: { host: string; puerto: number }[] = []): SocketTcp {
   return {
+    disponible: true,
     conectar(host, puerto, limiteMs) {
       pedidos.push({ host, puerto });
       return new Promise<ConexionTcp>((conectado, falla) => {

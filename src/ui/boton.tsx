@@ -13,7 +13,7 @@ export type BotonProps = ComponentProps<typeof Button> & { ocupado?: boolean };
 export function Boton({ ocupado = false, icon, disabled, testID, contentStyle, ...props }: BotonProps) {
   const { colors } = useTheme();
   const indicador = ({ size }: { size: number }) => (
-    <ActivityIndicator size={size} color={colors.primary} testID={testID === undefined ? undefined : testID + '-ocupado'} />
+    <ActivityIndicator size={size} color={colors.primary} accessibilityLabel="En curso" testID={testID === undefined ? undefined : testID + '-ocupado'} />
   );
   return (
     <Button

@@ -6,12 +6,18 @@
  * Un diálogo pertenece a la pantalla que lo abrió (`useDialogos`): cuando esa pantalla se cierra
  * o queda debajo de otra, el diálogo se cierra sin respuesta con ella y nunca queda encima de la
  * pantalla de abajo. Los de la app entera (`dialogosDeLaApp`) no son de ninguna pantalla.
+ *
+ * Cada uno se dibuja como el diálogo de Material 3 (con los `Dialog.Title`, `Dialog.Actions`...
+ * de Paper adentro), sobre un fondo que lo separa de la pantalla y que cierra el diálogo al
+ * tocarlo solo si el diálogo lo permite.
  */
-import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { useWindowDimensions } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
+import { useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { BackHandler, Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Surface, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ContextoPantalla, type PantallaEnPila } from './contexto_pantalla';
+import { prepararFocoDelDialogo } from './foco_dialogo';
 
 export interface OpcionesDialogo {
   /** Un toque fuera del diálogo lo cierra sin respuesta. */
@@ -105,18 +111,98 @@ export function alCambiarLasPantallas(): void {
 export function atrasEnDialogos(): boolean {
   const arriba = abiertos[abiertos.length - 1];
   if (!arriba) return false;
-  if (arriba.opciones.cierraConAtras ?? arriba.opciones.cierraAlTocarFuera) arriba.cerrar(undefined);
+  cerrarConAtras(arriba);
   return true;
 }
 
-// Material 3: un diálogo mide a lo más 560 de ancho, con 26 a cada lado en una pantalla angosta.
-const ANCHO_DIALOGO = 560;
+function cerrarConAtras({ opciones, cerrar }: Entrada): void {
+  if (opciones.cierraConAtras ?? opciones.cierraAlTocarFuera) cerrar(undefined);
+}
+
+// Material 3: un diálogo mide a lo más 560 de ancho, con 26 a cada lado en una pantalla angosta,
+// y nunca más alto que la pantalla: su contenido se desplaza entre el título y las acciones.
+export const ANCHO_DIALOGO = 560;
 const MARGEN_DIALOGO = 26;
+const MARGEN_VERTICAL = 24;
+
+/**
+ * El contenido de un diálogo (lo que va entre el título y las acciones). Cuando no cabe se
+ * desplaza, con una línea arriba y otra abajo que lo separan de lo fijo; en el navegador se puede
+ * enfocar entonces, para desplazarlo con el teclado.
+ */
+export function ContenidoDialogo({ children, style, testID }: { children: ReactNode; style?: StyleProp<ViewStyle>; testID?: string }) {
+  const { colors } = useTheme();
+  const [alto, setAlto] = useState(0);
+  const [altoContenido, setAltoContenido] = useState(0);
+  const desborda = alto > 0 && altoContenido > alto + 1;
+  return (
+    <ScrollView
+      style={[estilos.desplazable, desborda && { borderColor: colors.outlineVariant, borderTopWidth: 1, borderBottomWidth: 1 }]}
+      contentContainerStyle={[estilos.contenido, style]}
+      onLayout={(e) => setAlto(e.nativeEvent.layout.height)}
+      onContentSizeChange={(_, h) => setAltoContenido(h)}
+      focusable={desborda}
+      testID={testID}
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+function VistaDialogo({ entrada }: { entrada: Entrada }) {
+  const { colors } = useTheme();
+  const { width, height } = useWindowDimensions();
+  const bordes = useSafeAreaInsets();
+  const superficie = useRef<View>(null);
+  const { contenido, opciones, cerrar } = entrada;
+
+  useEffect(() => prepararFocoDelDialogo(superficie.current, () => cerrarConAtras(entrada)), [entrada]);
+  // La tecla atrás del teléfono es del diálogo de más arriba (el último que empezó a escucharla).
+  useEffect(() => {
+    const escucha = BackHandler.addEventListener('hardwareBackPress', () => {
+      cerrarConAtras(entrada);
+      return true;
+    });
+    return () => escucha.remove();
+  }, [entrada]);
+
+  const medidas = {
+    width: Math.min(ANCHO_DIALOGO, width - 2 * Math.max(MARGEN_DIALOGO, bordes.left, bordes.right)),
+    maxHeight: height - bordes.top - bordes.bottom - 2 * MARGEN_VERTICAL,
+    backgroundColor: colors.elevation.level3,
+  };
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Pressable
+        style={[StyleSheet.absoluteFill, { backgroundColor: colors.backdrop }]}
+        onPress={opciones.cierraAlTocarFuera ? () => cerrar(undefined) : undefined}
+        disabled={!opciones.cierraAlTocarFuera}
+        // Lo que hace un toque afuera también lo hacen Escape y la tecla atrás: el fondo no es otra parada del tabulador.
+        focusable={false}
+        accessibilityRole={opciones.cierraAlTocarFuera ? 'button' : undefined}
+        accessibilityLabel={opciones.cierraAlTocarFuera ? 'Cerrar el diálogo' : undefined}
+        importantForAccessibility="no"
+        testID="fondo-dialogo"
+      />
+      <View style={[estilos.envoltura, { paddingTop: bordes.top, paddingBottom: bordes.bottom }]} pointerEvents="box-none">
+        <Surface
+          ref={superficie}
+          elevation={3}
+          role="dialog"
+          aria-modal
+          accessibilityViewIsModal
+          style={[estilos.dialogo, medidas]}
+          testID={opciones.testID}
+        >
+          {contenido(cerrar)}
+        </Surface>
+      </View>
+    </View>
+  );
+}
 
 export function LugarDeDialogos() {
   const [, setVersion] = useState(0);
-  const { width } = useWindowDimensions();
-  const ancho = { width: Math.min(ANCHO_DIALOGO, width - 2 * MARGEN_DIALOGO), alignSelf: 'center' } as const;
 
   useEffect(() => {
     const esta = () => setVersion((v) => v + 1);
@@ -131,20 +217,17 @@ export function LugarDeDialogos() {
   }, []);
 
   return (
-    <Portal>
-      {abiertos.map(({ id, contenido, opciones, cerrar }) => (
-        <Dialog
-          key={id}
-          visible
-          dismissable={opciones.cierraAlTocarFuera}
-          dismissableBackButton={opciones.cierraConAtras ?? opciones.cierraAlTocarFuera}
-          onDismiss={() => cerrar(undefined)}
-          style={ancho}
-          testID={opciones.testID}
-        >
-          {contenido(cerrar)}
-        </Dialog>
+    <>
+      {abiertos.map((entrada) => (
+        <VistaDialogo key={entrada.id} entrada={entrada} />
       ))}
-    </Portal>
+    </>
   );
 }
+
+const estilos = StyleSheet.create({
+  envoltura: { ...StyleSheet.absoluteFill, justifyContent: 'center', alignItems: 'center' },
+  dialogo: { borderRadius: 28, overflow: 'hidden' },
+  desplazable: { flexGrow: 0, flexShrink: 1 },
+  contenido: { paddingHorizontal: 24, paddingVertical: 8 },
+});

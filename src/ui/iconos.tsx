@@ -10,9 +10,17 @@ import type { PaperProvider } from 'react-native-paper';
 
 import { GLIFOS } from './glifos';
 
-export const Icono = createIconSet(GLIFOS, 'corlan-iconos', require('../../assets/iconos/corlan-iconos.ttf'));
+const IconoDeLaFuente = createIconSet(GLIFOS, 'corlan-iconos', require('../../assets/iconos/corlan-iconos.ttf'));
 
-export type NombreIcono = ComponentProps<typeof Icono>['name'];
+export type NombreIcono = ComponentProps<typeof IconoDeLaFuente>['name'];
+
+/**
+ * Un ícono solo se ve: lo que dice lo dice el texto o el nombre del control que lo lleva, así que
+ * su glifo (un carácter de uso privado) no entra en lo que lee un lector de pantalla.
+ */
+export function Icono(props: ComponentProps<typeof IconoDeLaFuente>) {
+  return <IconoDeLaFuente selectable={false} aria-hidden importantForAccessibility="no-hide-descendants" {...props} />;
+}
 
 type AjustesDePaper = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
 type PropsIconoDePaper = Parameters<NonNullable<AjustesDePaper['icon']>>[0];
@@ -20,7 +28,7 @@ type PropsIconoDePaper = Parameters<NonNullable<AjustesDePaper['icon']>>[0];
 /** Un ícono de Paper (el de un botón, la flecha de volver, la marca de un chip) con la fuente propia. */
 export function IconoDePaper({ name, color, size, direction, testID, allowFontScaling }: PropsIconoDePaper) {
   return (
-    <Icono
+    <IconoDeLaFuente
       // Paper nombra sus íconos con texto libre; uno que no esté en la fuente sale como "?".
       name={name as NombreIcono}
       color={color}
@@ -31,6 +39,7 @@ export function IconoDePaper({ name, color, size, direction, testID, allowFontSc
       selectable={false}
       pointerEvents="none"
       aria-hidden
+      importantForAccessibility="no-hide-descendants"
     />
   );
 }

@@ -6,11 +6,13 @@
  */
 import { CommonActions, createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useContext, useEffect, useState, type ReactElement } from 'react';
+import { useContext, useEffect, useRef, useState, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { atras } from '../platform/atras';
 import { ContextoPantalla, type PantallaEnPila } from './contexto_pantalla';
 import { alCambiarLasPantallas, atrasEnDialogos } from './dialogos';
+import { enfocarTituloSiSePerdio } from './foco_pantalla';
 import { LimiteDeErrores } from './limite_de_errores';
 import { temaDeNavegacion } from './tema_navegacion';
 
@@ -128,9 +130,21 @@ function VistaPantalla({ route, navigation }: NativeStackScreenProps<Rutas, 'pan
     contexto.cerrar();
     return true;
   };
+  // Al quedar delante, el foco que se perdió con la pantalla de antes pasa a su título.
+  const region = useRef<View>(null);
+  useEffect(() => {
+    const alQuedarDelante = () => requestAnimationFrame(() => enfocarTituloSiSePerdio(region.current));
+    alQuedarDelante();
+    return navigation.addListener('focus', alQuedarDelante);
+  }, [navigation]);
+
+  // Cada pantalla es el contenido principal de la página: lo que un lector de pantalla encuentra
+  // como su región (los diálogos y los avisos van aparte).
   return (
     <ContextoPantalla.Provider value={contexto}>
-      <LimiteDeErrores salir={salir}>{elemento ?? null}</LimiteDeErrores>
+      <View ref={region} role="main" style={estilos.pantalla}>
+        <LimiteDeErrores salir={salir}>{elemento ?? null}</LimiteDeErrores>
+      </View>
     </ContextoPantalla.Provider>
   );
 }
@@ -165,3 +179,7 @@ export function PilaDePantallas({ primera }: { primera: ReactElement }) {
     </NavigationContainer>
   );
 }
+
+const estilos = StyleSheet.create({
+  pantalla: { flex: 1 },
+});

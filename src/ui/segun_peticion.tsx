@@ -23,7 +23,7 @@ export function SegunPeticion<T>({
   if (estado.tipo === 'pendiente') {
     return (
       <View style={estilos.medio}>
-        <ActivityIndicator />
+        <ActivityIndicator accessibilityLabel="Cargando…" />
       </View>
     );
   }

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
-import { View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import { pulsarAtras } from '../pruebas/atras';
-import { mostrarAviso } from './avisos';
-import { abrirDialogo, mostrarDialogo, useDialogos, type Dialogos } from './dialogos';
+import { AccionesDelPie, mostrarAviso } from './avisos';
+import { abrirDialogo, ContenidoDialogo, mostrarDialogo, useDialogos, type Dialogos } from './dialogos';
 import { LIMITE_CARGA_MS, MENSAJE_SIN_CARGAR, pantallaDiferida } from './diferida';
 import { useMontado } from './montado';
 import { navegador, usePantalla } from './navegacion';
@@ -174,9 +174,51 @@ describe('diálogos', () => {
     act(() => {
       abierto = abrirDialogo(dialogo, { cierraAlTocarFuera, cierraConAtras: true });
     });
-    fireEvent.press(await screen.findByLabelText('Close modal'));
+    fireEvent.press(await screen.findByTestId('fondo-dialogo'));
     await waitFor(() => expect(abierto.estaAbierto()).toBe(!cierra));
     if (cierra) await expect(abierto.resultado).resolves.toBeUndefined();
+  });
+
+  it.each([
+    [true, 'Cerrar el diálogo'],
+    [false, undefined],
+  ])('con cierraAlTocarFuera %p el fondo se nombra %p', async (cierraAlTocarFuera, nombre) => {
+    render(<Raiz primera={<Text>base</Text>} />);
+    await screen.findByText('base');
+    act(() => void mostrarDialogo(dialogo, { cierraAlTocarFuera }));
+    const fondo = await screen.findByTestId('fondo-dialogo');
+    expect(fondo.props.accessibilityLabel).toBe(nombre);
+    expect(screen.queryByLabelText('Close modal')).toBeNull();
+  });
+
+  it('es un diálogo modal y su contenido largo se desplaza entre el título y las acciones', async () => {
+    render(<Raiz primera={<Text>base</Text>} />);
+    await screen.findByText('base');
+    act(
+      () =>
+        void mostrarDialogo(
+          (cerrar) => (
+            <>
+              <Dialog.Title>Nueva versión</Dialog.Title>
+              <ContenidoDialogo testID="contenido">
+                <Text>{'Novedades. '.repeat(200)}</Text>
+              </ContenidoDialogo>
+              <Dialog.Actions>
+                <Button onPress={() => cerrar()}>Después</Button>
+              </Dialog.Actions>
+            </>
+          ),
+          { cierraAlTocarFuera: false, testID: 'dialogo' },
+        ),
+    );
+    const dialogo = await screen.findByTestId('dialogo');
+    expect(dialogo.props.role).toBe('dialog');
+    expect(dialogo.props['aria-modal']).toBe(true);
+    // Nunca más alto que la ventana (la de las pruebas mide 750 × 1334), ni más ancho que 560.
+    const estilo = StyleSheet.flatten(dialogo.props.style);
+    expect(estilo.maxHeight).toBeLessThanOrEqual(1334 - 48);
+    expect(estilo.width).toBe(560);
+    expect(StyleSheet.flatten(screen.getByTestId('contenido').props.style)).toMatchObject({ flexShrink: 1 });
   });
 
   it('sin la raíz de la app se da por cerrado sin respuesta', async () => {
@@ -298,5 +340,39 @@ describe('avisos', () => {
     expect(screen.getByText('segundo')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(1500));
     expect(screen.queryByText('segundo')).toBeNull();
+  });
+
+  /** La caja que ubica al aviso en la ventana: su distancia al pie y el ancho del aviso. */
+  function ubicacionDelAviso() {
+    const aviso = screen.getByTestId('aviso');
+    let caja = aviso.parent;
+    while (caja && StyleSheet.flatten(caja.props.style)?.position !== 'absolute') caja = caja.parent;
+    return { bottom: StyleSheet.flatten(caja?.props.style)?.bottom, width: StyleSheet.flatten(aviso.props.style)?.width };
+  }
+
+  function ConPie({ nombre }: { nombre: string }) {
+    return (
+      <View>
+        <Text>{nombre}</Text>
+        <AccionesDelPie testID={'pie-' + nombre}>
+          <Button onPress={() => undefined}>Registrar entrega</Button>
+        </AccionesDelPie>
+      </View>
+    );
+  }
+
+  it('salen sobre los botones del pie de la pantalla de arriba, y a lo más de 560 de ancho', async () => {
+    render(<Raiz primera={<ConPie nombre="detalle" />} />);
+    await screen.findByText('detalle');
+    fireEvent(screen.getByTestId('pie-detalle'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 176 } } });
+    act(() => mostrarAviso('Entrega registrada', 'exito'));
+    // La ventana de las pruebas mide 750 de ancho.
+    expect(ubicacionDelAviso()).toEqual({ bottom: 176, width: 560 });
+
+    // Otra pantalla encima, sin pie: el aviso va al fondo.
+    act(() => void navegador.abrir(<Text>lista</Text>));
+    await screen.findByText('lista');
+    act(() => mostrarAviso('otro'));
+    expect(ubicacionDelAviso()).toEqual({ bottom: 0, width: 560 });
   });
 });

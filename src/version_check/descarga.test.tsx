@@ -442,7 +442,7 @@ describe('cancelar', () => {
   it('no se cierra con un toque afuera ni con la tecla atrás', async () => {
     contestarAPartes();
     descargar();
-    fireEvent.press(screen.getByLabelText('Close modal'));
+    fireEvent.press(screen.getByTestId('fondo-dialogo'));
     expect(await pulsarAtras()).toBe(false);
     expect(progreso()).not.toBeNull();
     fireEvent.press(screen.getByTestId('boton-cancelar-descarga'));
@@ -477,7 +477,7 @@ describe('diálogo de falla', () => {
     fireEvent.press(screen.getByTestId('boton-cerrar-falla'));
     await waitFor(() => expect(falla()).toBeNull());
     await fallar();
-    fireEvent.press(screen.getByLabelText('Close modal'));
+    fireEvent.press(screen.getByLabelText('Cerrar el diálogo'));
     await waitFor(() => expect(falla()).toBeNull());
     await fallar();
     expect(await pulsarAtras()).toBe(false);

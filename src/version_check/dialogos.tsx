@@ -1,12 +1,12 @@
 /** Los tres diálogos de la actualización: la oferta, el progreso de la descarga y la falla. */
 import { useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Dialog, ProgressBar, Text } from 'react-native-paper';
 
 import { textoDouble, type JsonObjeto } from '../json';
 import { recortar, str } from '../models';
 import { Boton } from '../ui/boton';
-import type { Cerrar } from '../ui/dialogos';
+import { ContenidoDialogo, type Cerrar } from '../ui/dialogos';
 import type { EstadoDescarga } from './estado_descarga';
 
 const ALTO_ICONO = 40;
@@ -37,11 +37,9 @@ export function DialogoOferta({ respuesta, cerrar }: { respuesta: JsonObjeto; ce
     <>
       <Dialog.Icon icon="cellphone-arrow-down" size={ALTO_ICONO} />
       <Dialog.Title>{'Nueva versión: ' + str(respuesta.ultima_version)}</Dialog.Title>
-      <Dialog.ScrollArea>
-        <ScrollView contentContainerStyle={estilos.desplazable}>
-          <Text>{detallesDeOferta(respuesta)}</Text>
-        </ScrollView>
-      </Dialog.ScrollArea>
+      <ContenidoDialogo testID="detalles-oferta">
+        <Text>{detallesDeOferta(respuesta)}</Text>
+      </ContenidoDialogo>
       <Dialog.Actions>
         <Boton onPress={() => cerrar(false)} testID="boton-despues">
           Después
@@ -72,6 +70,7 @@ export function DialogoDescarga({ estado, tamanoMb, alCancelar }: { estado: Esta
           progress={progreso}
           animatedValue={progreso === 0 ? undefined : progreso}
           style={estilos.barra}
+          accessibilityLabel="Avance de la descarga"
           testID="barra-descarga"
         />
         <Text style={estilos.avance} testID="avance-descarga">
@@ -95,9 +94,8 @@ export function DialogoFalla({ texto, cerrar, conNavegador }: { texto: string; c
     <>
       <Dialog.Icon icon="alert-circle-outline" size={ALTO_ICONO} color={ROJO_FALLA} />
       <Dialog.Title>No se pudo actualizar</Dialog.Title>
-      <Dialog.ScrollArea>
-        <ScrollView contentContainerStyle={estilos.desplazable}>
-          <Text testID="texto-falla-actualizacion">
+      <ContenidoDialogo>
+        <Text testID="texto-falla-actualizacion">
             {[
               'Ocurrió un problema durante la actualización:',
               '',
@@ -105,9 +103,8 @@ export function DialogoFalla({ texto, cerrar, conNavegador }: { texto: string; c
               '',
               'Puedes reintentarlo o descargar la actualización desde el navegador del equipo.',
             ].join('\n')}
-          </Text>
-        </ScrollView>
-      </Dialog.ScrollArea>
+        </Text>
+      </ContenidoDialogo>
       <Dialog.Actions>
         <Boton onPress={() => cerrar(false)} testID="boton-cerrar-falla">
           Cerrar
@@ -123,7 +120,6 @@ export function DialogoFalla({ texto, cerrar, conNavegador }: { texto: string; c
 }
 
 const estilos = StyleSheet.create({
-  desplazable: { paddingVertical: 8 },
   estado: { fontSize: 13 },
   barra: { marginTop: 12 },
   avance: { fontSize: 12, color: '#757575', marginTop: 6 },

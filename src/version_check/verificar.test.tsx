@@ -243,7 +243,7 @@ describe('diálogo de la oferta', () => {
 
   it('"Después" y la tecla atrás lo cierran sin descargar; un toque afuera no', async () => {
     const descargar = await ofrecer();
-    fireEvent.press(screen.getByLabelText('Close modal'));
+    fireEvent.press(screen.getByTestId('fondo-dialogo'));
     await act(async () => undefined);
     expect(dialogo()).not.toBeNull();
     fireEvent.press(screen.getByTestId('boton-despues'));

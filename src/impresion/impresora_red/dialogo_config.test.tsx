@@ -84,6 +84,31 @@ describe('al abrir', () => {
   });
 });
 
+describe('donde no hay conexiones TCP (el navegador)', () => {
+  beforeEach(() => {
+    entorno.socketTcp.disponible = false;
+  });
+
+  it('dice arriba que la impresora WiFi es del teléfono, guarda la IP y no ofrece la prueba', async () => {
+    entorno.preferencias.valores.set('impresora_ip', '192.168.1.50');
+    await abrir();
+    expect(await screen.findByText(/^La impresora WiFi funciona solo en la app del teléfono\./)).toBeTruthy();
+    expect(campo().props.value).toBe('192.168.1.50');
+    expect(screen.queryByText('Probar y guardar')).toBeNull();
+    fireEvent.changeText(campo(), '10.0.0.9');
+    await tocarYCerrar(screen.getByText('Guardar'));
+    expect(entorno.preferencias.valores.get('impresora_ip')).toBe('10.0.0.9');
+    expect(guardadas).toEqual(['10.0.0.9']);
+  });
+
+  it('en el teléfono no hay aviso y sí la prueba', async () => {
+    entorno.socketTcp.disponible = true;
+    await abrir();
+    expect(await screen.findByText('Probar y guardar')).toBeTruthy();
+    expect(screen.queryByTestId('impresora-solo-telefono')).toBeNull();
+  });
+});
+
 describe('Guardar y Quitar', () => {
   it('"Guardar" guarda sin espacios, avisa al servidor y cierra', async () => {
     await abrir();
@@ -115,7 +140,7 @@ describe('Guardar y Quitar', () => {
   it('un toque afuera cierra sin guardar', async () => {
     await abrir();
     fireEvent.changeText(await screen.findByTestId('campo-ip'), '10.0.0.9');
-    await tocarYCerrar(screen.getByLabelText('Close modal'));
+    await tocarYCerrar(screen.getByLabelText('Cerrar el diálogo'));
     expect(entorno.preferencias.valores.has('impresora_ip')).toBe(false);
     expect(guardadas).toEqual([]);
   });
@@ -193,7 +218,7 @@ describe('Probar y guardar', () => {
     fireEvent.press(screen.getByText('Probar y guardar'));
     expect((await screen.findByTestId('estado-impresora')).props.children).toBe('Enviando prueba…');
     expect(color().color).toBe('#388E3C');
-    await tocarYCerrar(screen.getByLabelText('Close modal'));
+    await tocarYCerrar(screen.getByLabelText('Cerrar el diálogo'));
     await act(async () => conectar());
     await waitFor(() => expect(guardadas).toEqual(['10.0.0.7']));
     expect(entorno.preferencias.valores.get('impresora_ip')).toBe('10.0.0.7');

@@ -4,11 +4,11 @@
  */
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Dialog, Text, TextInput } from 'react-native-paper';
+import { Dialog, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { recortar } from '../../models';
 import { Boton } from '../../ui/boton';
-import type { Dialogos } from '../../ui/dialogos';
+import { ContenidoDialogo, type Dialogos } from '../../ui/dialogos';
 import { Icono } from '../../ui/iconos';
 import { useMontado } from '../../ui/montado';
 import { ImpresoraRed } from './impresora_red';
@@ -22,6 +22,7 @@ function DialogoImpresora({ inicial, alGuardar, cerrar }: { inicial: string; alG
   const [ip, setIp] = useState(inicial);
   const [estado, setEstado] = useState<string | undefined>();
   const montado = useMontado();
+  const { colors } = useTheme();
 
   const ponerEstado = (texto: string) => {
     if (montado()) setEstado(texto);
@@ -59,12 +60,22 @@ function DialogoImpresora({ inicial, alGuardar, cerrar }: { inicial: string; alG
   };
 
   const rojo = estado !== undefined && (estado.startsWith('No') || estado.startsWith('Falta'));
+  const alAlcance = ImpresoraRed.alAlcance();
   return (
     <>
       <Dialog.Title>
         <Icono name="printer" size={22} /> Impresora de red
       </Dialog.Title>
-      <Dialog.Content>
+      <ContenidoDialogo>
+        {!alAlcance && (
+          <View style={[estilos.soloTelefono, { backgroundColor: colors.secondaryContainer }]} testID="impresora-solo-telefono">
+            <Icono name="cellphone" size={20} color={colors.onSecondaryContainer} />
+            <Text style={[estilos.textoSoloTelefono, { color: colors.onSecondaryContainer }]}>
+              La impresora WiFi funciona solo en la app del teléfono. Aquí puedes guardar su IP para usarla allá; desde el
+              navegador los tickets salen como PDF.
+            </Text>
+          </View>
+        )}
         <Text style={estilos.explicacion}>
           Para una impresora térmica WiFi como la Epson TM-m30III, escribe aquí la IP que tiene en tu red (por ejemplo
           192.168.1.50). Si la dejas vacía, los tickets se envían como PDF.
@@ -88,11 +99,12 @@ function DialogoImpresora({ inicial, alGuardar, cerrar }: { inicial: string; alG
             {estado}
           </Text>
         )}
-      </Dialog.Content>
+      </ContenidoDialogo>
       <Dialog.Actions>
         <View style={estilos.acciones}>
           <Boton onPress={() => void quitar().catch(() => undefined)}>Quitar</Boton>
-          <Boton onPress={() => void probarYGuardar()}>Probar y guardar</Boton>
+          {/* La prueba necesita la conexión a la impresora: donde no la hay, no se ofrece. */}
+          {alAlcance && <Boton onPress={() => void probarYGuardar()}>Probar y guardar</Boton>}
           <Boton mode="contained" onPress={() => void guardar().catch(() => undefined)}>
             Guardar
           </Boton>
@@ -118,6 +130,8 @@ export async function dialogoConfigImpresora(
 }
 
 const estilos = StyleSheet.create({
+  soloTelefono: { flexDirection: 'row', gap: 12, alignItems: 'center', padding: 12, borderRadius: 12, marginBottom: 12 },
+  textoSoloTelefono: { flex: 1 },
   explicacion: { marginBottom: 12 },
   campo: { height: 48 },
   estado: { marginTop: 12 },

@@ -54,6 +54,11 @@ export class ImpresoraRed {
     }
   }
 
+  /** El equipo puede hablar con una impresora de red (en el navegador no hay conexiones TCP). */
+  static alAlcance(): boolean {
+    return plataforma.socketTcp.disponible;
+  }
+
   static async guardarIp(ip: string): Promise<void> {
     await plataforma.preferencias.escribirTexto(CLAVE_IP, recortar(ip));
   }

@@ -1,6 +1,7 @@
 /** Los botones de abajo de un pedido abierto: facturar, registrar la entrega y el no entregado. */
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { AccionesDelPie } from '../../ui/avisos';
 import { Boton } from '../../ui/boton';
 
 /** Qué registro está en camino: mientras tanto los botones de abajo esperan. */
@@ -20,7 +21,7 @@ export function AccionesDeAbajo({
   onNoEntregado: () => void;
 }) {
   return (
-    <View style={estilos.botones}>
+    <AccionesDelPie style={estilos.botones}>
       <Boton
         mode="contained-tonal"
         icon="receipt"
@@ -53,7 +54,7 @@ export function AccionesDeAbajo({
       >
         No se pudo entregar (reprogramar)
       </Boton>
-    </View>
+    </AccionesDelPie>
   );
 }
 

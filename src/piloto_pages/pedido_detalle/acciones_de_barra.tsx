@@ -1,7 +1,5 @@
-/** Las acciones de la barra del pedido: la impresora, imprimir el pedido y su documento. */
-import { Appbar, Tooltip } from 'react-native-paper';
-
-import { estilosDeBarra } from '../../ui/barra';
+/** Las acciones de la barra del pedido: la impresora WiFi, imprimir el pedido y buscar su documento. */
+import { AccionDeBarra } from '../../ui/accion_de_barra';
 
 export function AccionesDeBarra({
   puedeImprimir,
@@ -16,28 +14,9 @@ export function AccionesDeBarra({
 }) {
   return (
     <>
-      <Tooltip title="Impresora">
-        <Appbar.Action icon="cog" accessibilityLabel="Impresora" onPress={alConfigurar} style={estilosDeBarra.accion} testID="accion-impresora" />
-      </Tooltip>
-      <Tooltip title="Imprimir pedido">
-        <Appbar.Action
-          icon="printer"
-          accessibilityLabel="Imprimir pedido"
-          disabled={!puedeImprimir}
-          onPress={alImprimir}
-          style={estilosDeBarra.accion}
-          testID="accion-imprimir"
-        />
-      </Tooltip>
-      <Tooltip title="Documento (DTE / interno)">
-        <Appbar.Action
-          icon="receipt"
-          accessibilityLabel="Documento (DTE / interno)"
-          onPress={alBuscarDocumento}
-          style={estilosDeBarra.accion}
-          testID="accion-documento"
-        />
-      </Tooltip>
+      <AccionDeBarra icono="printer-wireless" nombre="Impresora" alTocar={alConfigurar} testID="accion-impresora" />
+      <AccionDeBarra icono="printer" nombre="Imprimir pedido" alTocar={alImprimir} deshabilitada={!puedeImprimir} testID="accion-imprimir" />
+      <AccionDeBarra icono="file-search-outline" nombre="Documento (DTE / interno)" alTocar={alBuscarDocumento} testID="accion-documento" />
     </>
   );
 }

@@ -37,8 +37,9 @@ export function CuerpoPedido({
   const cerrado = estaCerrado(pedido.estado);
   return (
     <AnchoLegible>
-      <TarjetaCliente pedido={pedido} porEnviar={porEnviar} />
-      <ScrollView style={estilos.lineas} keyboardShouldPersistTaps="handled">
+      {/* La tarjeta se va con las líneas al desplazarlas: en una pantalla baja les deja el lugar. */}
+      <ScrollView style={estilos.lineas} keyboardShouldPersistTaps="handled" testID="lineas-pedido">
+        <TarjetaCliente pedido={pedido} porEnviar={porEnviar} />
         {detalle.map((linea, i) => (
           <LineaEntrega
             key={`${carga}:${i}:${String(linea.iddetalle)}`}

@@ -122,7 +122,12 @@ describe('búsqueda', () => {
     expect(screen.getByText('FACT A81C3D5E-1503\n2025-03-05T14:30 · Q 300.00')).toBeTruthy();
     expect(screen.getByText('Interno N° 000118\n2025-03-05T14:30 · Q 300.00')).toBeTruthy();
     expect(screen.getByText(' A81C3D5E-\n · Q 300.00')).toBeTruthy();
+    // Cada opción dice si está elegida (el primero viene marcado).
+    expect(screen.getByRole('radio', { name: /^FACT A81C3D5E-1503/ })).toBeChecked();
+    expect(screen.getByRole('radio', { name: /^Interno N° 000118/ })).not.toBeChecked();
     fireEvent.press(screen.getByTestId('candidato-2'));
+    expect(screen.getByTestId('candidato-2')).toBeChecked();
+    expect(screen.getByRole('radio', { name: /^FACT A81C3D5E-1503/ })).not.toBeChecked();
     fireEvent.press(screen.getByText('Elegir'));
     expect(await screen.findByText(' A81C3D5E-')).toBeTruthy();
     fireEvent.press(screen.getByText('Imprimir'));

@@ -4,7 +4,7 @@
  */
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Dialog, RadioButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Dialog, Text } from 'react-native-paper';
 
 import type { Api } from '../../api';
 import { CorlanTheme } from '../../corlan_theme';
@@ -14,8 +14,9 @@ import * as Impresora from '../../impresion/impresora';
 import { qmtz } from '../../models';
 import { mostrarAviso } from '../../ui/avisos';
 import { Boton } from '../../ui/boton';
-import type { Dialogos } from '../../ui/dialogos';
+import { ContenidoDialogo, type Dialogos } from '../../ui/dialogos';
 import { Icono } from '../../ui/iconos';
+import { GrupoRadio, OpcionRadio } from '../../ui/opcion_radio';
 import { datosDeDocumentoEncontrado } from '../../impresion/ticket/datos_de_impresion';
 
 /** Lo que las operaciones necesitan de la pantalla del pedido. */
@@ -38,7 +39,7 @@ function tituloDeCandidato(documento: DocumentoTributario): string {
 function Cargando() {
   return (
     <Dialog.Content style={estilos.cargando}>
-      <ActivityIndicator size="large" />
+      <ActivityIndicator size="large" accessibilityLabel="Buscando el documento…" />
     </Dialog.Content>
   );
 }
@@ -48,23 +49,27 @@ function Selector({ candidatos, cerrar }: { candidatos: DocumentoTributario[]; c
   return (
     <>
       <Dialog.Title>¿Cuál documento es?</Dialog.Title>
-      <Dialog.ScrollArea style={estilos.area}>
+      <ContenidoDialogo>
         <Text style={estilos.explicacion}>
           Hay varios documentos con el mismo total para este cliente. Revisa la serie y la fecha y elige el correcto.
         </Text>
-        <RadioButton.Group value={String(elegido)} onValueChange={(v) => setElegido(Number(v))}>
-          {candidatos.map((candidato, i) => (
-            <RadioButton.Item
-              key={i}
-              value={String(i)}
-              label={`${tituloDeCandidato(candidato)}\n${candidato.fecha.slice(0, 16)} · ${qmtz(candidato.grantotal)}`}
-              position="leading"
-              labelStyle={estilos.opcion}
-              testID={`candidato-${i}`}
-            />
-          ))}
-        </RadioButton.Group>
-      </Dialog.ScrollArea>
+        <GrupoRadio nombre="¿Cuál documento es?">
+          {candidatos.map((candidato, i) => {
+            const detalle = `${candidato.fecha.slice(0, 16)} · ${qmtz(candidato.grantotal)}`;
+            return (
+              <OpcionRadio
+                key={i}
+                elegida={i === elegido}
+                nombre={`${tituloDeCandidato(candidato)}, ${detalle}`}
+                alElegir={() => setElegido(i)}
+                testID={`candidato-${i}`}
+              >
+                <Text variant="bodyLarge">{`${tituloDeCandidato(candidato)}\n${detalle}`}</Text>
+              </OpcionRadio>
+            );
+          })}
+        </GrupoRadio>
+      </ContenidoDialogo>
       <Dialog.Actions>
         <Boton onPress={() => cerrar(undefined)}>Cancelar</Boton>
         <Boton mode="contained" onPress={() => cerrar(candidatos[elegido])}>
@@ -181,9 +186,7 @@ export async function _buscarDocumento(pantalla: PantallaDelPedido): Promise<voi
 
 const estilos = StyleSheet.create({
   cargando: { alignItems: 'center', paddingVertical: 24 },
-  area: { maxHeight: 420, paddingHorizontal: 0 },
-  explicacion: { paddingHorizontal: 24, paddingVertical: 8 },
-  opcion: { textAlign: 'left' },
+  explicacion: { paddingBottom: 8 },
   centrado: { textAlign: 'center' },
   icono: { alignItems: 'center', paddingTop: 24 },
   chico: { fontSize: 12 },

@@ -8,7 +8,7 @@ import { pendienteSinLoPorEnviar } from '../../datos/pedido';
 import { _fmtNum } from '../../dominio/numeros';
 import type { LineaPedido } from '../../dominio/pedido';
 import type { Entero } from '../../models';
-import { leerEscrito } from '../cantidad_escrita';
+import { ERROR_CANTIDAD, leerCantidad, pistaDeCantidad } from '../cantidad_escrita';
 
 export function LineaEntrega({
   linea,
@@ -25,10 +25,13 @@ export function LineaEntrega({
   const pendiente = pendienteSinLoPorEnviar(linea, porEnviar);
   // El texto vive en la fila mientras la pantalla muestre la misma carga.
   const [_ctrl, setCtrl] = useState(() => (pendiente > 0 ? _fmtNum(pendiente) : ''));
-  const invalida = leerEscrito(_ctrl) === undefined;
+  const cantidad = leerCantidad(_ctrl);
+  const invalida = cantidad === undefined;
+  // Más de lo pendiente se manda igual, tal como se escribió: el servidor decide.
+  const pista = cantidad === undefined || pendiente <= 0 ? undefined : pistaDeCantidad(cantidad, pendiente, _fmtNum);
   const alEscribir = (texto: string) => {
     setCtrl(texto);
-    alCambiar(linea.iddetalle, leerEscrito(texto));
+    alCambiar(linea.iddetalle, leerCantidad(texto));
   };
   const id = String(linea.iddetalle);
   return (
@@ -51,7 +54,8 @@ export function LineaEntrega({
         <TextInput
           mode="outlined"
           dense
-          label="Entregar"
+          // La etiqueta que se ve no se lee: el nombre del campo ya dice "Entregar" y el producto.
+          label={<Text aria-hidden>Entregar</Text>}
           accessibilityLabel={'Entregar: ' + linea.descripcion}
           value={_ctrl}
           onChangeText={alEscribir}
@@ -66,7 +70,12 @@ export function LineaEntrega({
       </View>
       {invalida && (
         <HelperText type="error" style={estilos.errorCantidad} testID={`error-entregar-${id}`}>
-          Cantidad no válida
+          {ERROR_CANTIDAD}
+        </HelperText>
+      )}
+      {pista !== undefined && (
+        <HelperText type="info" style={estilos.errorCantidad} testID={`pista-entregar-${id}`}>
+          {pista}
         </HelperText>
       )}
     </View>

@@ -322,7 +322,7 @@ describe('cantidades que no se pueden leer', () => {
       await screen.findByTestId('boton-entregar');
       fireEvent.changeText(campo(1), '2');
       fireEvent.changeText(campo(2), texto);
-      expect(within(screen.getByTestId('error-entregar-2')).getByText('Cantidad no válida')).toBeTruthy();
+      expect(within(screen.getByTestId('error-entregar-2')).getByText('Cantidad no válida: un número con hasta dos decimales, como 12 o 1.5')).toBeTruthy();
       expect(campo(2).props.value).toBe(texto);
       fireEvent.press(screen.getByTestId('boton-entregar'));
       expect(await colorDelAviso('Corrige las cantidades marcadas o deja el campo vacío.')).toBe('normal');
@@ -347,6 +347,33 @@ describe('cantidades que no se pueden leer', () => {
     fireEvent.press(screen.getByTestId('boton-entregar'));
     await waitFor(() => expect(entregas()).toHaveLength(1));
     expect(JSON.parse(entregas()[0].cuerpo).items).toEqual([{ iddetalle: 1, cantidad: 2.5 }]);
+  });
+
+  it('más de lo pendiente lleva la pista "Más de lo pendiente (N)" y se manda tal como se escribió', async () => {
+    contestarPedido(pedidoBase(), [linea(1, 5), linea(2, 3)]);
+    await abrirDetalle();
+    fireEvent.changeText(await screen.findByTestId('entregar-1'), '7');
+    expect(screen.getByTestId('pista-entregar-1').props.children).toBe('Más de lo pendiente (5)');
+    expect(screen.queryByTestId('error-entregar-1')).toBeNull();
+    expect(screen.queryByTestId('pista-entregar-2')).toBeNull();
+    fireEvent.press(screen.getByTestId('boton-entregar'));
+    await waitFor(() => expect(entregas()).toHaveLength(1));
+    expect(JSON.parse(entregas()[0].cuerpo).items).toEqual([
+      { iddetalle: 1, cantidad: 7 },
+      { iddetalle: 2, cantidad: 3 },
+    ]);
+  });
+
+  it.each([
+    ['1,5', 1.5],
+    ['1,500', 1500],
+  ])('"%s" se manda como %p', async (texto, cantidad) => {
+    contestarPedido(pedidoBase(), [linea(1, 2000)]);
+    await abrirDetalle();
+    fireEvent.changeText(await screen.findByTestId('entregar-1'), texto);
+    fireEvent.press(screen.getByTestId('boton-entregar'));
+    await waitFor(() => expect(entregas()).toHaveLength(1));
+    expect(JSON.parse(entregas()[0].cuerpo).items).toEqual([{ iddetalle: 1, cantidad }]);
   });
 
   it('"No se pudo entregar" no manda líneas, así que un campo marcado no lo detiene', async () => {

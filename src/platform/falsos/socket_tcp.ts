@@ -2,6 +2,7 @@ import type { ConexionTcp, SocketTcp } from '../socket_tcp';
 
 /** Socket para las pruebas: registra las conexiones y lo escrito, y falla donde se le pida. */
 export class SocketTcpFalso implements SocketTcp {
+  disponible = true;
   fallaAlConectar?: Error;
   fallaAlEscribir?: Error;
   readonly conexiones: { host: string; puerto: number; limiteMs: number; escrito: Uint8Array[]; destruida: boolean }[] = [];
