@@ -388,7 +388,7 @@ describe('efectivo recibido', () => {
   const elegirForma = async (forma: string) => {
     fireEvent.press(screen.getByTestId('elegir-forma-pago'));
     fireEvent.press(await screen.findByTestId('elegir-forma-pago-' + forma));
-    await screen.findByDisplayValue(forma);
+    await screen.findByLabelText('Forma de pago: ' + forma);
   };
 
   it('se ofrece solo con EFECTIVO y MIXTO, y lo escrito sigue ahí al volver a una de ellas', async () => {

@@ -36,8 +36,7 @@ async function ingresar(correo: string, pedidoQueSeVe: string) {
 async function salir({ conPorEnviar }: { conPorEnviar: boolean }) {
   fireEvent.press(screen.getByTestId('boton-salir'));
   if (conPorEnviar) {
-    await screen.findByText('¿Salir?');
-    fireEvent.press(screen.getByText('Salir'));
+    fireEvent.press(within(await screen.findByTestId('dialogo-salir')).getByText('Salir'));
   }
   await screen.findByTestId('boton-ingresar');
 }
