@@ -315,45 +315,113 @@ function leer(s: string): Json {
  * Camino rápido para Hermes, el motor del teléfono, que interpreta el JavaScript: ahí JSON.parse,
  * nativo, es varias veces más rápido que el lector de arriba. Después de JSON.parse cada número
  * toma su clase: uno no entero viene de un token decimal y es un `Decimal`. Lo que JSON.parse
- * confunde se arregla antes o se deja al lector completo:
- * - un decimal de valor entero (2.0, -3.00) se cambia en el texto por un texto marcado que vuelve
- *   como `Decimal`; si el cambio cayó dentro de un texto, el JSON queda inválido (la comilla
- *   agregada lo cierra y la marca no es JSON) y lee el lector completo;
- * - un exponente (1e2), un decimal de 16 cifras o más (quizá redondea a un entero), un entero de
- *   16 cifras o más (quizá no cabe exacto en un `number`) y un texto que ya trae la marca los lee
- *   el lector completo. Con 15 cifras o menos, un decimal no entero nunca da un double entero.
+ * confunde o acepta de más se arregla antes en el texto o se deja al lector completo, que sigue
+ * siendo la regla: el camino rápido da lo mismo que él o no da nada.
+ *
+ * Los números se buscan por sus señas (el punto, la e tras una cifra, el -0), con indexOf, sin
+ * recorrer el texto carácter por carácter. Una seña está en un número solo si su alrededor es el
+ * de un valor: antes, saltando espacios, `:`, `,`, `[` o el comienzo; después, `,`, `}`, `]` o el
+ * final. En un JSON válido todo número lo cumple, así que una seña que no lo cumple está dentro de
+ * un texto ("Km. 12.0", "3a. Avenida", un UUID como "7E3F…") y se deja. Si una seña dentro de un
+ * texto sí lo cumple ("a, 12.0, b"), marcarla deja el JSON inválido: la comilla agregada no puede
+ * quedar escapada (antes de ella hay un separador o un espacio, nunca una barra) y cierra el
+ * texto, y la marca que sigue no es JSON; entonces lee el lector completo.
+ * - Un decimal de valor entero (2.0, -3.00), uno con exponente (1.5e1) y uno de 16 cifras o más
+ *   (quizá redondea a un entero) pasan a ser textos marcados que vuelven como `Decimal`, con el
+ *   valor que les da el lector completo. Con 15 cifras o menos, un decimal no entero nunca da un
+ *   double entero.
+ * - JSON.parse de Hermes acepta -01, -0000, 5., [1.], 1.e5 y -.5; un número así lo lee el lector
+ *   completo, que lo rechaza. También un exponente sin punto (1e2), un entero de 16 cifras o más
+ *   (quizá no cabe exacto en un `number`) y un texto que ya trae la marca.
  * Un -0 entero es 0, como en el lector completo. En un motor que compila el JavaScript (V8, en
- * el navegador) el lector completo ya va casi a la par de JSON.parse y marcar el texto cuesta más
+ * el navegador) el lector completo ya va casi a la par de JSON.parse y buscar las señas cuesta más
  * de lo que ahorra: ahí se usa solo el lector completo.
  */
 const MARCA = '\uE000';
 const CODIGO_MARCA = 0xe000;
-const EXPONENTE = /[eE][-+0-9]/;
-const esDigito = (c: number) => c >= 48 && c <= 57;
+// Las cifras seguidas de una e: el comienzo de un exponente sin punto.
+const CIFRA_Y_E = '0123456789'.split('').flatMap((d) => [d + 'e', d + 'E']);
 
-/** El texto con cada decimal de valor entero marcado, o `undefined` si el camino rápido no sirve. */
-function marcarDecimalesEnteros(s: string): { texto: string; marcas: boolean } | undefined {
-  const partes: string[] = [];
+/** Si lo que termina en `j` (incluido) es lo que va antes de un valor: `:`, `,`, `[` o nada. */
+function esAntesDeValor(s: string, j: number): boolean {
+  let c = s.charCodeAt(j);
+  while (c === 32 || c === 10 || c === 13 || c === 9) c = s.charCodeAt(--j);
+  return j < 0 || c === 58 || c === 44 || c === 91;
+}
+
+/** Si lo que empieza en `j` es lo que va después de un valor: `,`, `}`, `]` o el final. */
+function esDespuesDeValor(s: string, j: number): boolean {
+  let c = s.charCodeAt(j);
+  while (c === 32 || c === 10 || c === 13 || c === 9) c = s.charCodeAt(++j);
+  return j >= s.length || c === 44 || c === 125 || c === 93;
+}
+
+/** El comienzo de las cifras que terminan justo antes de `j`, con su signo. */
+function inicioConSigno(s: string, j: number): number {
+  let c = s.charCodeAt(j - 1);
+  while (c >= 48 && c <= 57) c = s.charCodeAt(--j - 1);
+  return c === 45 ? j - 1 : j;
+}
+
+/**
+ * El texto con cada decimal que JSON.parse confundiría marcado, o `undefined` si el camino rápido
+ * no sirve. Los ciclos comparan los códigos en línea: en Hermes, una función por carácter cuesta
+ * más que todo lo demás.
+ */
+function marcarDecimales(s: string): { texto: string; marcas: boolean } | undefined {
+  let texto = '';
+  let marcas = false;
   let desde = 0;
   for (let punto = s.indexOf('.'); punto >= 0; punto = s.indexOf('.', punto + 1)) {
-    if (!esDigito(s.charCodeAt(punto - 1))) continue;
-    let inicio = punto - 1;
-    while (inicio > 0 && esDigito(s.charCodeAt(inicio - 1))) inicio--;
+    const antes = s.charCodeAt(punto - 1);
+    if (!(antes >= 48 && antes <= 57)) {
+      // -.5 lo acepta JSON.parse de Hermes.
+      if (antes === 45 && esAntesDeValor(s, punto - 2)) return undefined;
+      continue;
+    }
+    const inicio = inicioConSigno(s, punto - 1);
+    if (!esAntesDeValor(s, inicio - 1)) continue;
+    const cifras = s.charCodeAt(inicio) === 45 ? inicio + 1 : inicio;
     let fin = punto + 1;
+    let c = s.charCodeAt(fin);
     let soloCeros = true;
-    for (let c = s.charCodeAt(fin); esDigito(c); c = s.charCodeAt(++fin)) if (c !== 48) soloCeros = false;
-    if (fin - inicio - 1 >= 16) return undefined;
-    if (!soloCeros || fin === punto + 1) continue;
-    // Un cero a la izquierda no es JSON: que lo rechace el lector completo.
-    if (s.charCodeAt(inicio) === 48 && punto - inicio > 1) return undefined;
-    if (s.charCodeAt(inicio - 1) === 45) inicio--;
-    partes.push(s.slice(desde, inicio), '"' + MARCA, s.slice(inicio, fin), '"');
-    desde = fin;
+    while (c >= 48 && c <= 57) {
+      if (c !== 48) soloCeros = false;
+      c = s.charCodeAt(++fin);
+    }
+    // 5., 1.e5, -01.5 y 00.5: JSON.parse de Hermes acepta algunos; el lector completo los rechaza.
+    if (fin === punto + 1 || (s.charCodeAt(cifras) === 48 && punto - cifras > 1)) return undefined;
+    let marcar = soloCeros || fin - cifras - 1 >= 16;
+    if (c === 101 || c === 69) {
+      marcar = true;
+      c = s.charCodeAt(++fin);
+      if (c === 43 || c === 45) c = s.charCodeAt(++fin);
+      if (!(c >= 48 && c <= 57)) return undefined;
+      while (c >= 48 && c <= 57) c = s.charCodeAt(++fin);
+    }
+    if (!(c === 44 || c === 125 || c === 93 || esDespuesDeValor(s, fin))) continue;
+    if (marcar) {
+      texto += s.slice(desde, inicio) + '"' + MARCA + s.slice(inicio, fin) + '"';
+      desde = fin;
+      marcas = true;
+    }
+    punto = fin - 1;
   }
-  if (partes.length === 0) return { texto: s, marcas: false };
+  // -01 y -0000 los acepta JSON.parse de Hermes.
+  for (let p = s.indexOf('-0'); p >= 0; p = s.indexOf('-0', p + 2)) {
+    const c = s.charCodeAt(p + 2);
+    if (c >= 48 && c <= 57 && esAntesDeValor(s, p - 1)) return undefined;
+  }
+  // Un exponente sin punto (1e2): con punto ya se vio arriba.
+  for (const cifraYE of CIFRA_Y_E) {
+    for (let p = s.indexOf(cifraYE); p >= 0; p = s.indexOf(cifraYE, p + 2)) {
+      const inicio = inicioConSigno(s, p + 1);
+      if (s.charCodeAt(inicio - 1) !== 46 && esAntesDeValor(s, inicio - 1)) return undefined;
+    }
+  }
+  if (!marcas) return { texto: s, marcas: false };
   if (s.indexOf(MARCA) >= 0 || s.indexOf('\\uE000') >= 0 || s.indexOf('\\ue000') >= 0) return undefined;
-  partes.push(s.slice(desde));
-  return { texto: partes.join(''), marcas: true };
+  return { texto: texto + s.slice(desde), marcas: true };
 }
 
 // El árbol de JSON.parse tiene un número que solo el lector completo lee bien.
@@ -402,8 +470,7 @@ function conClases(c: Record<string | number, unknown>, marcas: boolean): void {
 
 /** Lo que lee el camino rápido, o `undefined` cuando debe leer el lector completo. */
 export function _leerConJsonParse(s: string): Json | undefined {
-  if (EXPONENTE.test(s)) return undefined;
-  const marcado = marcarDecimalesEnteros(s);
+  const marcado = marcarDecimales(s);
   if (marcado === undefined) return undefined;
   try {
     const v: unknown = JSON.parse(marcado.texto);
