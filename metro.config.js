@@ -33,6 +33,13 @@ config.resolver.resolveRequest = (contexto, modulo, plataforma) => {
   if (/^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/.test(modulo)) {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'src', 'ui', 'iconos_de_paper.ts') };
   }
+  // pdf-lib trae las tablas de medidas de las 14 fuentes estándar; los tickets usan dos.
+  if (
+    /^\.\/(Courier.*|Times-.*|Helvetica-(Oblique|BoldOblique)|Symbol|ZapfDingbats)\.compressed\.json$/.test(modulo) &&
+    /[\\/]node_modules[\\/]@pdf-lib[\\/]standard-fonts[\\/]/.test(contexto.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'src', 'impresion', 'metricas_sin_usar.ts') };
+  }
   return (resolverOriginal ?? contexto.resolveRequest)(contexto, modulo, plataforma);
 };
 
