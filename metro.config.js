@@ -8,11 +8,11 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// Metro guarda el código ya transformado, con los ajustes EXPO_PUBLIC_* escritos adentro. Cada
-// juego de ajustes tiene su propio caché, para que una construcción con otro servidor nunca
-// reutilice el código de la anterior.
+// Metro guarda el código ya transformado, con los ajustes EXPO_PUBLIC_* escritos adentro (y con la
+// forma que piden las opciones EXPO_UNSTABLE_*). Cada juego de ajustes tiene su propio caché, para
+// que una construcción con otro servidor nunca reutilice el código de la anterior.
 const ajustes = Object.keys(process.env)
-  .filter((nombre) => nombre.startsWith('EXPO_PUBLIC_'))
+  .filter((nombre) => nombre.startsWith('EXPO_PUBLIC_') || nombre.startsWith('EXPO_UNSTABLE_'))
   .sort()
   .map((nombre) => `${nombre}=${process.env[nombre]}`)
   .join('\n');

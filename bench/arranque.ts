@@ -2,7 +2,7 @@
  * El arranque de la app en el navegador frente a una página mínima de Expo + Paper (un campo de
  * texto y un botón, con las mismas versiones instaladas en node_modules y el mismo juego de íconos
  * en lugar de la familia entera que carga Paper, como hace la app), construidas con el mismo
- * `expo export` y servidas por el mismo back-office de demostración, en el Chromium del sistema:
+ * `expo export` (con las mismas opciones) y servidas por el mismo back-office de demostración, en el Chromium del sistema:
  * - el formulario de ingreso visible desde la navegación, en frío (un contexto nuevo en cada
  *   carga, sin caché), alternando las dos páginas, sin ralentizar y con la CPU 4 veces más lenta
  *   (CDP). Meta: a lo sumo 1.2 veces la página mínima.
@@ -18,7 +18,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { buscarChromium } from '../playwright.config';
-import { construirWeb } from '../scripts/construir_web';
+import { construirWeb, SIN_CODIGO_MUERTO } from '../scripts/construir_web';
 import { crearServidor } from '../servidor_demo/src/servidor';
 import { informe, type Tiempos } from './medir';
 
@@ -84,7 +84,7 @@ module.exports = config;
   const resultado = spawnSync(process.execPath, [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', salida], {
     cwd: carpeta,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...process.env, ...SIN_CODIGO_MUERTO, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (resultado.status !== 0) throw new Error(`expo export de la página mínima terminó con ${resultado.status ?? resultado.signal}`);
 }
