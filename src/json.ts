@@ -144,22 +144,53 @@ function finDeDigitos(s: string, j: number): number {
   return j;
 }
 
+/*
+ * El valor del último número que leyó `finDeNumero`, cuando sus cifras bastan para calcularlo
+ * exacto sin recortar el texto: 15 cifras o menos y sin exponente. Un entero así cabe exacto en un
+ * double, y un decimal es el cociente de dos doubles exactos (sus cifras y una potencia de 10),
+ * que redondea igual que leer el texto. Si no, es NaN y el número se lee del texto.
+ */
+let valorLeido = NaN;
+
 /** Fin del número que empieza en `j`; negativo (−fin) cuando el token es decimal. */
 function finDeNumero(s: string, j: number): number {
-  let esDecimal = false;
-  if (s.charCodeAt(j) === 45) j++;
-  j = s.charCodeAt(j) === 48 ? j + 1 : finDeDigitos(s, j);
-  if (s.charCodeAt(j) === 46) {
-    esDecimal = true;
-    j = finDeDigitos(s, j + 1);
+  const negativo = s.charCodeAt(j) === 45;
+  if (negativo) j++;
+  const inicio = j;
+  let cifras = 0;
+  let c = s.charCodeAt(j);
+  if (c === 48) {
+    c = s.charCodeAt(++j);
+  } else {
+    if (!(c >= 49 && c <= 57)) throw fallo(j);
+    do {
+      cifras = cifras * 10 + (c - 48);
+      c = s.charCodeAt(++j);
+    } while (c >= 48 && c <= 57);
   }
-  const e = s.charCodeAt(j);
-  if (e === 101 || e === 69) {
-    esDecimal = true;
+  let escala = 0;
+  let largo = j - inicio;
+  if (c === 46) {
+    const fraccion = ++j;
+    c = s.charCodeAt(j);
+    if (!(c >= 48 && c <= 57)) throw fallo(j);
+    escala = 1;
+    do {
+      cifras = cifras * 10 + (c - 48);
+      escala *= 10;
+      c = s.charCodeAt(++j);
+    } while (c >= 48 && c <= 57);
+    largo += j - fraccion;
+  }
+  if (c === 101 || c === 69) {
+    valorLeido = NaN;
     const signo = s.charCodeAt(j + 1);
-    j = finDeDigitos(s, signo === 43 || signo === 45 ? j + 2 : j + 1);
+    return -finDeDigitos(s, signo === 43 || signo === 45 ? j + 2 : j + 1);
   }
-  return esDecimal ? -j : j;
+  if (largo > 15) valorLeido = NaN;
+  else if (escala === 0) valorLeido = negativo && cifras !== 0 ? -cifras : cifras;
+  else valorLeido = negativo ? -(cifras / escala) : cifras / escala;
+  return escala === 0 ? j : -j;
 }
 
 /** Lee `"clave"` en `i` cuando es igual a `prevista`; devuelve la posición tras la comilla o -1. */
@@ -236,8 +267,13 @@ function leer(s: string): Json {
       }
     } else if (c === 45 || (c >= 48 && c <= 57)) {
       const fin = finDeNumero(s, i);
-      v = fin < 0 ? new Decimal(+s.slice(i, -fin)) : valorEntero(s.slice(i, fin));
-      i = fin < 0 ? -fin : fin;
+      if (fin < 0) {
+        v = new Decimal(valorLeido === valorLeido ? valorLeido : +s.slice(i, -fin));
+        i = -fin;
+      } else {
+        v = valorLeido === valorLeido ? valorLeido : valorEntero(s.slice(i, fin));
+        i = fin;
+      }
     } else if (s.startsWith('true', i)) {
       i += 4;
       v = true;
