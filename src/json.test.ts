@@ -27,6 +27,16 @@ describe.each([
     expect(decodificarJson('0.' + '1'.repeat(400))).toBeInstanceOf(Decimal);
   });
 
+  it.each([
+    ['0.1'], ['-0.05'], ['1234.56'], ['0.000000000000001'], ['999999999999999'], ['-999999999999999'],
+    ['99999999999999.9'], ['9.99999999999999'], ['123456789012345.6'], ['0.30000000000000004'], ['4.35'],
+    ['2.675'], ['1.005'], ['-0.0000001'], ['1e-7'], ['12.50'], ['100.0'], ['5e-324'],
+  ])('el número %s vale lo mismo que con JSON.parse', (token) => {
+    const v = decodificarJson(`[${token}]`) as Json[];
+    const valor = v[0] instanceof Decimal ? v[0].valor : v[0];
+    expect(Object.is(valor, JSON.parse(token))).toBe(true);
+  });
+
   it('la última clave repetida gana y conserva el lugar de la primera', () => {
     const v = decodificarJson('{"a":1,"b":2,"a":3}');
     expect(v).toEqual({ a: 3, b: 2 });
