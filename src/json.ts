@@ -392,13 +392,6 @@ function esDespuesDeValor(s: string, j: number): boolean {
   return j >= s.length || c === 44 || c === 125 || c === 93;
 }
 
-/** El comienzo de las cifras que terminan justo antes de `j`, con su signo. */
-function inicioConSigno(s: string, j: number): number {
-  let c = s.charCodeAt(j - 1);
-  while (c >= 48 && c <= 57) c = s.charCodeAt(--j - 1);
-  return c === 45 ? j - 1 : j;
-}
-
 /**
  * El texto con cada decimal que JSON.parse confundiría marcado, o `undefined` si el camino rápido
  * no sirve. Los ciclos comparan los códigos en línea: en Hermes, una función por carácter cuesta
@@ -409,38 +402,41 @@ function marcarDecimales(s: string): { texto: string; marcas: boolean } | undefi
   let marcas = false;
   let desde = 0;
   for (let punto = s.indexOf('.'); punto >= 0; punto = s.indexOf('.', punto + 1)) {
-    const antes = s.charCodeAt(punto - 1);
-    if (!(antes >= 48 && antes <= 57)) {
+    let c = s.charCodeAt(punto - 1);
+    if (!(c >= 48 && c <= 57)) {
       // -.5 lo acepta JSON.parse de Hermes.
-      if (antes === 45 && esAntesDeValor(s, punto - 2)) return undefined;
+      if (c === 45 && esAntesDeValor(s, punto - 2)) return undefined;
       continue;
     }
-    const inicio = inicioConSigno(s, punto - 1);
-    if (!esAntesDeValor(s, inicio - 1)) continue;
-    const cifras = s.charCodeAt(inicio) === 45 ? inicio + 1 : inicio;
+    let cifras = punto - 1;
+    while (c >= 48 && c <= 57) c = s.charCodeAt(--cifras);
+    cifras++;
+    const inicio = c === 45 ? cifras - 1 : cifras;
     let fin = punto + 1;
-    let c = s.charCodeAt(fin);
+    c = s.charCodeAt(fin);
     let soloCeros = true;
     while (c >= 48 && c <= 57) {
       if (c !== 48) soloCeros = false;
       c = s.charCodeAt(++fin);
     }
-    // 5., 1.e5, -01.5 y 00.5: JSON.parse de Hermes acepta algunos; el lector completo los rechaza.
-    if (fin === punto + 1 || (s.charCodeAt(cifras) === 48 && punto - cifras > 1)) return undefined;
     let marcar = soloCeros || fin - cifras - 1 >= 16;
+    const raro = fin === punto + 1 || (s.charCodeAt(cifras) === 48 && punto - cifras > 1);
     if (c === 101 || c === 69) {
       marcar = true;
       c = s.charCodeAt(++fin);
       if (c === 43 || c === 45) c = s.charCodeAt(++fin);
-      if (!(c >= 48 && c <= 57)) return undefined;
       while (c >= 48 && c <= 57) c = s.charCodeAt(++fin);
     }
+    // Un decimal no entero de pocas cifras queda como está, sea número o esté dentro de un texto.
+    if (!marcar && !raro) continue;
+    const previo = s.charCodeAt(inicio - 1);
+    if (!(previo === 58 || previo === 44 || previo === 91 || esAntesDeValor(s, inicio - 1))) continue;
+    // 5., 1.e5, -01.5, 00.5 y 1.5e: JSON.parse de Hermes acepta algunos; el lector completo los rechaza.
+    if (raro || !(s.charCodeAt(fin - 1) >= 48 && s.charCodeAt(fin - 1) <= 57)) return undefined;
     if (!(c === 44 || c === 125 || c === 93 || esDespuesDeValor(s, fin))) continue;
-    if (marcar) {
-      texto += s.slice(desde, inicio) + '"' + MARCA + s.slice(inicio, fin) + '"';
-      desde = fin;
-      marcas = true;
-    }
+    texto += s.slice(desde, inicio) + '"' + MARCA + s.slice(inicio, fin) + '"';
+    desde = fin;
+    marcas = true;
     punto = fin - 1;
   }
   // -01 y -0000 los acepta JSON.parse de Hermes.
@@ -451,8 +447,13 @@ function marcarDecimales(s: string): { texto: string; marcas: boolean } | undefi
   // Un exponente sin punto (1e2): con punto ya se vio arriba.
   for (const cifraYE of CIFRA_Y_E) {
     for (let p = s.indexOf(cifraYE); p >= 0; p = s.indexOf(cifraYE, p + 2)) {
-      const inicio = inicioConSigno(s, p + 1);
-      if (s.charCodeAt(inicio - 1) !== 46 && esAntesDeValor(s, inicio - 1)) return undefined;
+      // Las cifras que van antes de la e, con su signo; en un UUID las precede una letra.
+      let inicio = p;
+      let c = s.charCodeAt(inicio - 1);
+      while (c >= 48 && c <= 57) c = s.charCodeAt(--inicio - 1);
+      if (c === 45) c = s.charCodeAt(--inicio - 1);
+      if (inicio === 0 || c === 58 || c === 44 || c === 91) return undefined;
+      if ((c === 32 || c === 10 || c === 13 || c === 9) && esAntesDeValor(s, inicio - 1)) return undefined;
     }
   }
   if (!marcas) return { texto: s, marcas: false };
@@ -476,7 +477,8 @@ const desmarcar = (v: string) => new Decimal(+v.slice(1));
 /**
  * Pone la clase de cada número del árbol, en su lugar; los textos solo se tocan si son marcas.
  * Recursiva: un árbol más hondo que la pila lo lee el lector completo. Las listas y los objetos
- * repiten el mismo paso en su propio ciclo: con una función por valor, Hermes tarda el doble.
+ * repiten el mismo paso en su propio ciclo, con la clase de cada número escrita ahí mismo: con una
+ * función por valor, Hermes tarda el doble.
  */
 function conClases(c: Record<string | number, unknown>, marcas: boolean): void {
   if (Array.isArray(c)) {
@@ -485,9 +487,11 @@ function conClases(c: Record<string | number, unknown>, marcas: boolean): void {
       if (typeof v === 'object') {
         if (v !== null) conClases(v as Record<string, unknown>, marcas);
       } else if (typeof v === 'number') {
-        c[i] = claseDeNumero(v);
-      } else if (marcas && typeof v === 'string' && esMarcado(v)) {
-        c[i] = desmarcar(v);
+        if (v % 1 !== 0) c[i] = new Decimal(v);
+        else if (v >= 1e15 || v <= -1e15) throw SIN_CAMINO_RAPIDO;
+        else if (v === 0) c[i] = 0;
+      } else if (marcas && typeof v === 'string' && v.charCodeAt(0) === CODIGO_MARCA) {
+        c[i] = new Decimal(+v.slice(1));
       }
     }
     return;
@@ -497,9 +501,11 @@ function conClases(c: Record<string | number, unknown>, marcas: boolean): void {
     if (typeof v === 'object') {
       if (v !== null) conClases(v as Record<string, unknown>, marcas);
     } else if (typeof v === 'number') {
-      c[clave] = claseDeNumero(v);
-    } else if (marcas && typeof v === 'string' && esMarcado(v)) {
-      c[clave] = desmarcar(v);
+      if (v % 1 !== 0) c[clave] = new Decimal(v);
+      else if (v >= 1e15 || v <= -1e15) throw SIN_CAMINO_RAPIDO;
+      else if (v === 0) c[clave] = 0;
+    } else if (marcas && typeof v === 'string' && v.charCodeAt(0) === CODIGO_MARCA) {
+      c[clave] = new Decimal(+v.slice(1));
     }
   }
 }
