@@ -222,7 +222,7 @@ function leer(s: string): Json {
   for (;;) {
     let v: Json;
     let leerClave = false;
-    i = saltarEspacios(s, i);
+    if (s.charCodeAt(i) <= 32) i = saltarEspacios(s, i);
     let c = s.charCodeAt(i);
     if (c === 34) {
       const fin = finDeTexto(s, i + 1);
@@ -235,7 +235,8 @@ function leer(s: string): Json {
         i = f + 1;
       }
     } else if (c === 123) {
-      i = saltarEspacios(s, i + 1);
+      i++;
+      if (s.charCodeAt(i) <= 32) i = saltarEspacios(s, i);
       if (s.charCodeAt(i) === 125) {
         i++;
         v = {};
@@ -251,7 +252,8 @@ function leer(s: string): Json {
         v = null;
       }
     } else if (c === 91) {
-      i = saltarEspacios(s, i + 1);
+      i++;
+      if (s.charCodeAt(i) <= 32) i = saltarEspacios(s, i);
       if (s.charCodeAt(i) === 93) {
         i++;
         v = [];
@@ -289,7 +291,7 @@ function leer(s: string): Json {
 
     // El valor está completo: se guarda en su contenedor y se cierran los que terminan aquí.
     while (!leerClave) {
-      i = saltarEspacios(s, i);
+      if (s.charCodeAt(i) <= 32) i = saltarEspacios(s, i);
       c = s.charCodeAt(i);
       if (contenedor === null) {
         if (i < largo) throw fallo(i);
@@ -319,7 +321,7 @@ function leer(s: string): Json {
     if (!leerClave) continue;
 
     // Sigue `"clave":` del objeto abierto más adentro.
-    i = saltarEspacios(s, i);
+    if (s.charCodeAt(i) <= 32) i = saltarEspacios(s, i);
     if (s.charCodeAt(i) !== 34) throw fallo(i);
     const profundidad = pilaContenedores.length;
     const forma = formas[profundidad] ?? (formas[profundidad] = []);
@@ -341,7 +343,7 @@ function leer(s: string): Json {
       }
     }
     nClave++;
-    i = saltarEspacios(s, i);
+    if (s.charCodeAt(i) <= 32) i = saltarEspacios(s, i);
     if (s.charCodeAt(i) !== 58) throw fallo(i);
     i++;
   }
