@@ -161,7 +161,9 @@ interface Recurso {
 
 /** Lo que viaja en la primera carga de la app: cada respuesta con sus cabeceras, hasta que la red queda quieta. */
 async function transferencia(navegador: Browser, url: string): Promise<Recurso[]> {
-  const contexto = await navegador.newContext({ viewport: PANTALLA });
+  // Sin el trabajador de servicio: lo que guarda para trabajar sin señal baja después del
+  // formulario y lo cuenta bench/precarga_web.ts.
+  const contexto = await navegador.newContext({ viewport: PANTALLA, serviceWorkers: 'block' });
   try {
     const pagina = await contexto.newPage();
     await pagina.addInitScript(VIGILAR_FORMULARIO);
