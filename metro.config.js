@@ -8,11 +8,11 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// Metro guarda el código ya transformado, con los ajustes EXPO_PUBLIC_* escritos adentro. Cada
-// juego de ajustes tiene su propio caché, para que una construcción con otro servidor nunca
-// reutilice el código de la anterior.
+// Metro guarda el código ya transformado, con los ajustes EXPO_PUBLIC_* escritos adentro (y con la
+// forma que piden las opciones EXPO_UNSTABLE_*). Cada juego de ajustes tiene su propio caché, para
+// que una construcción con otro servidor nunca reutilice el código de la anterior.
 const ajustes = Object.keys(process.env)
-  .filter((nombre) => nombre.startsWith('EXPO_PUBLIC_'))
+  .filter((nombre) => nombre.startsWith('EXPO_PUBLIC_') || nombre.startsWith('EXPO_UNSTABLE_'))
   .sort()
   .map((nombre) => `${nombre}=${process.env[nombre]}`)
   .join('\n');
@@ -32,6 +32,13 @@ config.resolver.resolveRequest = (contexto, modulo, plataforma) => {
   // su cuenta. Recibe el juego propio de la app, con solo los glifos que usa.
   if (/^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/.test(modulo)) {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'src', 'ui', 'iconos_de_paper.ts') };
+  }
+  // pdf-lib trae las tablas de medidas de las 14 fuentes estándar; los tickets usan dos.
+  if (
+    /^\.\/(Courier.*|Times-.*|Helvetica-(Oblique|BoldOblique)|Symbol|ZapfDingbats)\.compressed\.json$/.test(modulo) &&
+    /[\\/]node_modules[\\/]@pdf-lib[\\/]standard-fonts[\\/]/.test(contexto.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'src', 'impresion', 'metricas_sin_usar.ts') };
   }
   return (resolverOriginal ?? contexto.resolveRequest)(contexto, modulo, plataforma);
 };

@@ -1,12 +1,15 @@
 /**
  * El arranque de la app en el navegador frente a una página mínima de Expo + Paper (un campo de
- * texto y un botón, con las mismas versiones instaladas en node_modules), construidas con el mismo
- * `expo export` y servidas por el mismo back-office de demostración, en el Chromium del sistema:
+ * texto y un botón, con las mismas versiones instaladas en node_modules y el mismo juego de íconos
+ * en lugar de la familia entera que carga Paper, como hace la app), construidas con el mismo
+ * `expo export` (con las mismas opciones) y servidas por el mismo back-office de demostración, en el Chromium del sistema:
  * - el formulario de ingreso visible desde la navegación, en frío (un contexto nuevo en cada
  *   carga, sin caché), alternando las dos páginas, sin ralentizar y con la CPU 4 veces más lenta
  *   (CDP). Meta: a lo sumo 1.2 veces la página mínima.
  * - lo que transfiere la primera carga de la app (cabeceras y cuerpos tal como viajan, fuentes
- *   incluidas). Meta: a lo sumo 400 KB.
+ *   incluidas). Meta: a lo sumo 230 KB.
+ * Los dos servidores escuchan en PUERTO_BENCH y el siguiente (8161 y 8162 si no se da), para no
+ * chocar con otras pruebas que corren a la vez.
  */
 import { chromium, type Browser } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
@@ -15,13 +18,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { buscarChromium } from '../playwright.config';
-import { construirWeb } from '../scripts/construir_web';
+import { construirWeb, SIN_CODIGO_MUERTO } from '../scripts/construir_web';
 import { crearServidor } from '../servidor_demo/src/servidor';
 import { informe, type Tiempos } from './medir';
 
 const RAIZ = path.resolve(__dirname, '..');
-const PUERTO_APP = 8161;
-const PUERTO_MINIMA = 8162;
+const PUERTO_APP = Number(process.env.PUERTO_BENCH ?? 8161);
+const PUERTO_MINIMA = PUERTO_APP + 1;
 const VUELTAS = 31;
 const PANTALLA = { width: 412, height: 915 };
 
@@ -59,16 +62,29 @@ function construirMinima(carpeta: string, salida: string): void {
     JSON.stringify({ expo: { name: 'Minima', slug: 'minima', web: { bundler: 'metro', output: 'single', lang: 'es' } } }),
   );
   writeFileSync(path.join(carpeta, 'babel.config.js'), "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n");
-  // La configuración de Metro que trae Expo; los módulos están fuera de la carpeta, detrás del enlace.
+  // La configuración de Metro que trae Expo, con el juego de íconos de la app en lugar de la
+  // familia entera (como en metro.config.js); los módulos están fuera de la carpeta, detrás del enlace.
+  const iconos = path.join(RAIZ, 'src', 'ui', 'iconos_de_paper.ts');
   writeFileSync(
     path.join(carpeta, 'metro.config.js'),
-    `const { getDefaultConfig } = require('expo/metro-config');\nconst config = getDefaultConfig(__dirname);\nconfig.watchFolders = [${JSON.stringify(modulos)}];\nmodule.exports = config;\n`,
+    `const { getDefaultConfig } = require('expo/metro-config');
+const config = getDefaultConfig(__dirname);
+config.watchFolders = ${JSON.stringify([modulos, path.join(RAIZ, 'src'), path.join(RAIZ, 'assets')])};
+const resolverOriginal = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (contexto, modulo, plataforma) => {
+  if (/^(@expo\\/vector-icons|react-native-vector-icons)\\/MaterialCommunityIcons$/.test(modulo)) {
+    return { type: 'sourceFile', filePath: ${JSON.stringify(iconos)} };
+  }
+  return (resolverOriginal ?? contexto.resolveRequest)(contexto, modulo, plataforma);
+};
+module.exports = config;
+`,
   );
   writeFileSync(path.join(carpeta, 'index.js'), PAGINA_MINIMA);
   const resultado = spawnSync(process.execPath, [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', salida], {
     cwd: carpeta,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...process.env, ...SIN_CODIGO_MUERTO, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (resultado.status !== 0) throw new Error(`expo export de la página mínima terminó con ${resultado.status ?? resultado.signal}`);
 }
@@ -145,7 +161,9 @@ interface Recurso {
 
 /** Lo que viaja en la primera carga de la app: cada respuesta con sus cabeceras, hasta que la red queda quieta. */
 async function transferencia(navegador: Browser, url: string): Promise<Recurso[]> {
-  const contexto = await navegador.newContext({ viewport: PANTALLA });
+  // Sin el trabajador de servicio: lo que guarda para trabajar sin señal baja después del
+  // formulario y lo cuenta bench/precarga_web.ts.
+  const contexto = await navegador.newContext({ viewport: PANTALLA, serviceWorkers: 'block' });
   try {
     const pagina = await contexto.newPage();
     await pagina.addInitScript(VIGILAR_FORMULARIO);
@@ -198,13 +216,15 @@ export async function correr(): Promise<string[]> {
       const titulo = ralentizar === 1 ? 'arranque sin ralentizar' : `arranque con la CPU ${ralentizar}× más lenta`;
       lineas.push(...informe(`${titulo}: formulario de ingreso visible`, tiempos, ['app', 'página mínima'], { razonMaxima: 1.2 }));
     }
+    const minima = await transferencia(navegador, `http://127.0.0.1:${PUERTO_MINIMA}/`);
+    lineas.push(`transferencia de la página mínima: ${(minima.reduce((suma, r) => suma + r.bytes, 0) / 1000).toFixed(1)} KB en ${minima.length} respuestas`);
     const recursos = await transferencia(navegador, `http://127.0.0.1:${PUERTO_APP}/`);
     const total = recursos.reduce((suma, r) => suma + r.bytes, 0);
     lineas.push(`transferencia de la primera carga: ${(total / 1000).toFixed(1)} KB en ${recursos.length} respuestas`);
     for (const r of [...recursos].sort((a, b) => b.bytes - a.bytes)) {
       lineas.push(`  ${(r.bytes / 1000).toFixed(1).padStart(8)} KB  ${r.codificacion.padEnd(13)} ${new URL(r.url).pathname}`);
     }
-    lineas.push(`transferencia: meta a lo sumo 400 KB: ${total <= 400_000 ? 'se cumple' : 'NO se cumple'} (${(total / 1000).toFixed(1)} KB)`);
+    lineas.push(`transferencia: meta a lo sumo 230 KB: ${total <= 230_000 ? 'se cumple' : 'NO se cumple'} (${(total / 1000).toFixed(1)} KB)`);
     return lineas;
   } finally {
     await navegador?.close();

@@ -23,6 +23,7 @@ const pedida = (nombre: string) => pedidas.length === 0 || pedidas.some((p) => n
 function conJest(): number {
   const archivos = readdirSync(__dirname).filter((a) => /\.bench\.tsx?$/.test(a) && pedida(a));
   if (archivos.length === 0) return 0;
+  console.log('Mediciones con jest: solo JavaScript, en Node (V8); ni Hermes, ni el dibujo de la pantalla, ni los módulos nativos.');
   const jest = spawnSync(
     process.execPath,
     [require.resolve('jest/bin/jest'), '-c', 'bench/jest.config.js', '--silent=false', '--runInBand', ...archivos.map((a) => path.join('bench', a))],

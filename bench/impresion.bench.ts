@@ -72,9 +72,13 @@ function ticketCon(segmentador: boolean): { bloques: BloqueTicket[]; escpos: Esc
   }
 }
 
-/** Los mismos renglones con el codificador de referencia. */
-function conCodificador(bloques: BloqueTicket[]): Uint8Array {
-  const e = new ReceiptPrinterEncoder({ columns: 32, feedBeforeCut: 3 }).initialize();
+/**
+ * Los mismos renglones con el codificador de referencia, construido una vez fuera de la medición
+ * (como lo tendría una app que lo usa): cada ticket empieza con `initialize()`, que él admite
+ * después de un `encode()`.
+ */
+function conCodificador(e: ReceiptPrinterEncoder, bloques: BloqueTicket[]): Uint8Array {
+  e.initialize();
   for (const b of bloques) {
     switch (b.tipo) {
       case _T.texto:
@@ -136,9 +140,10 @@ it('tickets frente a librerías de referencia', async () => {
   const lineas: string[] = [];
   for (const segmentador of [true, false]) {
     const { bloques, escpos } = ticketCon(segmentador);
+    const codificador = new ReceiptPrinterEncoder({ columns: 32, feedBeforeCut: 3 });
     const tiempos = await alternar(
       { nombre: 'nuestro', trabajo: () => escpos.comandosDelTicket(bloques) },
-      { nombre: 'referencia', trabajo: () => conCodificador(bloques) },
+      { nombre: 'referencia', trabajo: () => conCodificador(codificador, bloques) },
       { vueltas: 41, calentamiento: 5, repeticiones: 5 },
     );
     const camino = segmentador ? 'con Intl.Segmenter' : 'sin Intl.Segmenter';

@@ -22,7 +22,8 @@ test('la primera carga trae sus scripts comprimidos, con el inicio aparte y sin 
   await page.getByTestId('campo-contrasena').fill('piloto123');
   await page.getByTestId('boton-ingresar').click();
   await expect(page.getByText('Corlan Reparto — Mario')).toBeVisible();
-  expect(nombres().sort()).toEqual(['__common', '__expo-metro-runtime', 'index', 'piloto_home']);
+  // Sin trozo común: el código del ticket no se baja al arrancar.
+  expect(nombres().sort()).toEqual(['index', 'piloto_home']);
   for (const script of scripts()) {
     expect(await script.headerValue('content-encoding')).toBe('br');
     expect(await script.headerValue('cache-control')).toBe('public, max-age=31536000, immutable');
@@ -37,7 +38,7 @@ test('la primera carga trae sus scripts comprimidos, con el inicio aparte y sin 
   await page.getByTestId('accion-imprimir').click();
   await expect(page.getByText('Ticket enviado a la impresora')).toBeVisible();
   expect(await pdfImpreso(page)).toEqual({ nombre: 'pedido-P-10231.pdf', inicio: '%PDF-' });
-  expect(nombres().filter((n) => n === 'impresora_pdf')).toHaveLength(1);
+  expect(nombres().filter((n) => n === 'ticket_completo')).toHaveLength(1);
 });
 
 test('si el inicio no llega (sin red), se ve la falla y "Reintentar" lo trae', async ({ page }) => {

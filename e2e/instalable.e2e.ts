@@ -73,7 +73,7 @@ test('se puede instalar: el manifiesto con sus íconos, y el trabajador se regis
 
   const urls = await guardado(page);
   expect(urls).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest']));
-  for (const pedazo of ['/_expo/static/js/web/index-', '/_expo/static/js/web/piloto_home-', '/_expo/static/js/web/impresora_pdf-', '/assets/assets/iconos/corlan-iconos.']) {
+  for (const pedazo of ['/_expo/static/js/web/index-', '/_expo/static/js/web/piloto_home-', '/_expo/static/js/web/ticket_completo-', '/assets/assets/iconos/corlan-iconos.']) {
     expect(urls.some((u) => u.startsWith(pedazo))).toBe(true);
   }
 });

@@ -1,4 +1,5 @@
 import { _leerConJsonParse, codificarJson, Decimal, decimal, decodificarJson as decodificar, esObjeto, type Json } from './json';
+import { resultado, textosGenerados } from './pruebas/json_generado';
 
 /** Como en Hermes: el camino rápido con JSON.parse y, si no sirve, el lector completo. */
 const comoEnHermes = (texto: string): Json => {
@@ -24,6 +25,16 @@ describe.each([
     expect(decodificarJson('99999999999999999999')).toEqual(decimal(1e20));
     expect(decodificarJson('1e400')).toEqual(decimal(Infinity));
     expect(decodificarJson('0.' + '1'.repeat(400))).toBeInstanceOf(Decimal);
+  });
+
+  it.each([
+    ['0.1'], ['-0.05'], ['1234.56'], ['0.000000000000001'], ['999999999999999'], ['-999999999999999'],
+    ['99999999999999.9'], ['9.99999999999999'], ['123456789012345.6'], ['0.30000000000000004'], ['4.35'],
+    ['2.675'], ['1.005'], ['-0.0000001'], ['1e-7'], ['12.50'], ['100.0'], ['5e-324'],
+  ])('el número %s vale lo mismo que con JSON.parse', (token) => {
+    const v = decodificarJson(`[${token}]`) as Json[];
+    const valor = v[0] instanceof Decimal ? v[0].valor : v[0];
+    expect(Object.is(valor, JSON.parse(token))).toBe(true);
   });
 
   it('la última clave repetida gana y conserva el lugar de la primera', () => {
@@ -86,6 +97,15 @@ describe.each([
     ['literal incompleto', 'tru'],
     ['BOM al comienzo', '\ufeff{}'],
     ['dos puntos faltantes', '{"a" 1}'],
+    ['cero inicial tras el signo', '-01'],
+    ['ceros iniciales tras el signo', '-0000'],
+    ['ceros iniciales en un decimal', '-00.5'],
+    ['punto final en una lista', '[1.]'],
+    ['punto final', '5.'],
+    ['punto final antes del exponente', '1.e5'],
+    ['punto inicial tras el signo', '-.5'],
+    ['barra impar antes de un decimal', '"\\1.0'],
+    ['barra impar antes de un decimal en una lista', '["\\1.0,"x"]'],
   ])('rechaza %s', (_, texto) => {
     expect(() => decodificarJson(texto)).toThrow(SyntaxError);
   });
@@ -117,8 +137,27 @@ describe('el camino de Hermes', () => {
     ['una clave __proto__ con decimales', '{"__proto__":{"x":2.0},"y":[1.0]}'],
     ['un texto que empieza como una marca, sin decimales enteros', '["\uE0005", 7]'],
     ['listas anidadas', '['.repeat(200) + '1.0' + ']'.repeat(200)],
+    ['un decimal entero en un texto que parece una lista de valores', '{"a":"a, 12.0, b","b":1.0}'],
   ])('%s: lee lo mismo que el lector completo', (_, texto) => {
     expect(escrito(texto) ?? codificarJson(decodificar(texto))).toBe(codificarJson(decodificar(texto)));
+  });
+
+  it.each([
+    ['un decimal entero dentro de un texto', '{"a":"pesa 12.0 kg","b":1.0}'],
+    ['una dirección con kilómetro', '{"direccion":"Km. 12.0 carretera a El Salvador","peso":30.0,"total":12.50}'],
+    ['una autorización como UUID', '{"autorizacion":"7E3F2A10-5B1C-4E2D-9F00-1A2B3C4D5E6F","total":100.0,"id":7}'],
+    ['un exponente en un texto', '["3e5", 1]'],
+    ['un decimal de 16 cifras que redondea a entero', '[2.9999999999999999]'],
+    ['decimales con exponente', '[1.5e1, 2.0E+2, -1.0e-2, 1.5e300]'],
+    ['una barra par antes de un decimal', '["\\\\", 1.0, "\\\\1.0"]'],
+    ['un texto que termina en cifras', '["v 1.0", 2.0]'],
+    ['una clave __proto__ con un decimal', '{"__proto__":2.0,"y":1.5}'],
+    ['un -0 entero y decimales negativos', '[-0, -0.0, -3.00, -0.5]'],
+    ['espacios alrededor de los números', '[ 1.0 ,\n\t2.50\r\n, -0.0 ]'],
+  ])('%s: toma el camino rápido y lee lo mismo que el lector completo', (_, texto) => {
+    expect(escrito(texto)).toBe(codificarJson(decodificar(texto)));
+    const v = _leerConJsonParse(texto);
+    if (esObjeto(v)) expect(Object.getPrototypeOf(v)).toBe(Object.prototype);
   });
 
   it('toma el camino rápido en una respuesta típica y marca solo los números', () => {
@@ -130,19 +169,36 @@ describe('el camino de Hermes', () => {
   });
 
   it.each([
-    ['un decimal entero dentro de un texto', '{"a":"pesa 12.0 kg","b":1.0}'],
     ['un exponente', '[1e2]'],
-    ['un exponente en un texto', '["3e5", 1]'],
+    ['un exponente con signo tras un espacio', '[ -5E0]'],
     ['un entero de 16 cifras', '[9007199254740993]'],
-    ['un decimal de 16 cifras que redondea a entero', '[2.9999999999999999]'],
     ['un texto que ya trae la marca', '["\uE000" , 1.0]'],
     ['la marca escrita como escape', '["\\ue000", 1.0]'],
     ['la marca escrita como escape en mayúsculas', '["\\uE000", 1.0]'],
     ['un cero a la izquierda', '[01.0]'],
     ['JSON inválido', '{"a":1,}'],
     ['un árbol más hondo que la pila', '['.repeat(200_000) + '1' + ']'.repeat(200_000)],
+    ['un decimal entero en un texto que parece una lista de valores', '{"a":"a, 12.0, b","b":1.0}'],
+    ['una barra impar antes de un decimal', '"\\1.0'],
+    ['una barra impar antes de un decimal en una lista', '["\\1.0,"x"]'],
+    ['un cero inicial tras el signo', '[-01]'],
+    ['ceros iniciales tras el signo', '{"a":-0000}'],
+    ['un punto final', '5.'],
+    ['un punto final en una lista', '[1.]'],
+    ['un punto final antes del exponente', '[1.e5]'],
+    ['un punto inicial tras el signo', '[-.5]'],
+    ['ceros iniciales en un decimal', '[-00.5]'],
   ])('%s: lo deja al lector completo', (_, texto) => {
     expect(_leerConJsonParse(texto)).toBeUndefined();
+  });
+});
+
+describe('el camino de Hermes frente al lector completo', () => {
+  it('da lo mismo en textos generados, válidos y estropeados', () => {
+    const distintos = textosGenerados(4000)
+      .map((texto) => ({ texto, rapido: resultado(comoEnHermes, texto), completo: resultado(decodificar, texto) }))
+      .filter((r) => r.rapido !== r.completo);
+    expect(distintos).toEqual([]);
   });
 });
 

@@ -144,22 +144,53 @@ function finDeDigitos(s: string, j: number): number {
   return j;
 }
 
+/*
+ * El valor del último número que leyó `finDeNumero`, cuando sus cifras bastan para calcularlo
+ * exacto sin recortar el texto: 15 cifras o menos y sin exponente. Un entero así cabe exacto en un
+ * double, y un decimal es el cociente de dos doubles exactos (sus cifras y una potencia de 10),
+ * que redondea igual que leer el texto. Si no, es NaN y el número se lee del texto.
+ */
+let valorLeido = NaN;
+
 /** Fin del número que empieza en `j`; negativo (−fin) cuando el token es decimal. */
 function finDeNumero(s: string, j: number): number {
-  let esDecimal = false;
-  if (s.charCodeAt(j) === 45) j++;
-  j = s.charCodeAt(j) === 48 ? j + 1 : finDeDigitos(s, j);
-  if (s.charCodeAt(j) === 46) {
-    esDecimal = true;
-    j = finDeDigitos(s, j + 1);
+  const negativo = s.charCodeAt(j) === 45;
+  if (negativo) j++;
+  const inicio = j;
+  let cifras = 0;
+  let c = s.charCodeAt(j);
+  if (c === 48) {
+    c = s.charCodeAt(++j);
+  } else {
+    if (!(c >= 49 && c <= 57)) throw fallo(j);
+    do {
+      cifras = cifras * 10 + (c - 48);
+      c = s.charCodeAt(++j);
+    } while (c >= 48 && c <= 57);
   }
-  const e = s.charCodeAt(j);
-  if (e === 101 || e === 69) {
-    esDecimal = true;
+  let escala = 0;
+  let largo = j - inicio;
+  if (c === 46) {
+    const fraccion = ++j;
+    c = s.charCodeAt(j);
+    if (!(c >= 48 && c <= 57)) throw fallo(j);
+    escala = 1;
+    do {
+      cifras = cifras * 10 + (c - 48);
+      escala *= 10;
+      c = s.charCodeAt(++j);
+    } while (c >= 48 && c <= 57);
+    largo += j - fraccion;
+  }
+  if (c === 101 || c === 69) {
+    valorLeido = NaN;
     const signo = s.charCodeAt(j + 1);
-    j = finDeDigitos(s, signo === 43 || signo === 45 ? j + 2 : j + 1);
+    return -finDeDigitos(s, signo === 43 || signo === 45 ? j + 2 : j + 1);
   }
-  return esDecimal ? -j : j;
+  if (largo > 15) valorLeido = NaN;
+  else if (escala === 0) valorLeido = negativo && cifras !== 0 ? -cifras : cifras;
+  else valorLeido = negativo ? -(cifras / escala) : cifras / escala;
+  return escala === 0 ? j : -j;
 }
 
 /** Lee `"clave"` en `i` cuando es igual a `prevista`; devuelve la posición tras la comilla o -1. */
@@ -191,7 +222,7 @@ function leer(s: string): Json {
   for (;;) {
     let v: Json;
     let leerClave = false;
-    i = saltarEspacios(s, i);
+    if (s.charCodeAt(i) <= 32) i = saltarEspacios(s, i);
     let c = s.charCodeAt(i);
     if (c === 34) {
       const fin = finDeTexto(s, i + 1);
@@ -204,7 +235,8 @@ function leer(s: string): Json {
         i = f + 1;
       }
     } else if (c === 123) {
-      i = saltarEspacios(s, i + 1);
+      i++;
+      if (s.charCodeAt(i) <= 32) i = saltarEspacios(s, i);
       if (s.charCodeAt(i) === 125) {
         i++;
         v = {};
@@ -220,7 +252,8 @@ function leer(s: string): Json {
         v = null;
       }
     } else if (c === 91) {
-      i = saltarEspacios(s, i + 1);
+      i++;
+      if (s.charCodeAt(i) <= 32) i = saltarEspacios(s, i);
       if (s.charCodeAt(i) === 93) {
         i++;
         v = [];
@@ -236,8 +269,13 @@ function leer(s: string): Json {
       }
     } else if (c === 45 || (c >= 48 && c <= 57)) {
       const fin = finDeNumero(s, i);
-      v = fin < 0 ? new Decimal(+s.slice(i, -fin)) : valorEntero(s.slice(i, fin));
-      i = fin < 0 ? -fin : fin;
+      if (fin < 0) {
+        v = new Decimal(valorLeido === valorLeido ? valorLeido : +s.slice(i, -fin));
+        i = -fin;
+      } else {
+        v = valorLeido === valorLeido ? valorLeido : valorEntero(s.slice(i, fin));
+        i = fin;
+      }
     } else if (s.startsWith('true', i)) {
       i += 4;
       v = true;
@@ -253,7 +291,7 @@ function leer(s: string): Json {
 
     // El valor está completo: se guarda en su contenedor y se cierran los que terminan aquí.
     while (!leerClave) {
-      i = saltarEspacios(s, i);
+      if (s.charCodeAt(i) <= 32) i = saltarEspacios(s, i);
       c = s.charCodeAt(i);
       if (contenedor === null) {
         if (i < largo) throw fallo(i);
@@ -283,7 +321,7 @@ function leer(s: string): Json {
     if (!leerClave) continue;
 
     // Sigue `"clave":` del objeto abierto más adentro.
-    i = saltarEspacios(s, i);
+    if (s.charCodeAt(i) <= 32) i = saltarEspacios(s, i);
     if (s.charCodeAt(i) !== 34) throw fallo(i);
     const profundidad = pilaContenedores.length;
     const forma = formas[profundidad] ?? (formas[profundidad] = []);
@@ -305,7 +343,7 @@ function leer(s: string): Json {
       }
     }
     nClave++;
-    i = saltarEspacios(s, i);
+    if (s.charCodeAt(i) <= 32) i = saltarEspacios(s, i);
     if (s.charCodeAt(i) !== 58) throw fallo(i);
     i++;
   }
@@ -315,45 +353,114 @@ function leer(s: string): Json {
  * Camino rápido para Hermes, el motor del teléfono, que interpreta el JavaScript: ahí JSON.parse,
  * nativo, es varias veces más rápido que el lector de arriba. Después de JSON.parse cada número
  * toma su clase: uno no entero viene de un token decimal y es un `Decimal`. Lo que JSON.parse
- * confunde se arregla antes o se deja al lector completo:
- * - un decimal de valor entero (2.0, -3.00) se cambia en el texto por un texto marcado que vuelve
- *   como `Decimal`; si el cambio cayó dentro de un texto, el JSON queda inválido (la comilla
- *   agregada lo cierra y la marca no es JSON) y lee el lector completo;
- * - un exponente (1e2), un decimal de 16 cifras o más (quizá redondea a un entero), un entero de
- *   16 cifras o más (quizá no cabe exacto en un `number`) y un texto que ya trae la marca los lee
- *   el lector completo. Con 15 cifras o menos, un decimal no entero nunca da un double entero.
+ * confunde o acepta de más se arregla antes en el texto o se deja al lector completo, que sigue
+ * siendo la regla: el camino rápido da lo mismo que él o no da nada.
+ *
+ * Los números se buscan por sus señas (el punto, la e tras una cifra, el -0), con indexOf, sin
+ * recorrer el texto carácter por carácter. Una seña está en un número solo si su alrededor es el
+ * de un valor: antes, saltando espacios, `:`, `,`, `[` o el comienzo; después, `,`, `}`, `]` o el
+ * final. En un JSON válido todo número lo cumple, así que una seña que no lo cumple está dentro de
+ * un texto ("Km. 12.0", "3a. Avenida", un UUID como "7E3F…") y se deja. Si una seña dentro de un
+ * texto sí lo cumple ("a, 12.0, b"), marcarla deja el JSON inválido: la comilla agregada no puede
+ * quedar escapada (antes de ella hay un separador o un espacio, nunca una barra) y cierra el
+ * texto, y la marca que sigue no es JSON; entonces lee el lector completo.
+ * - Un decimal de valor entero (2.0, -3.00), uno con exponente (1.5e1) y uno de 16 cifras o más
+ *   (quizá redondea a un entero) pasan a ser textos marcados que vuelven como `Decimal`, con el
+ *   valor que les da el lector completo. Con 15 cifras o menos, un decimal no entero nunca da un
+ *   double entero.
+ * - JSON.parse de Hermes acepta -01, -0000, 5., [1.], 1.e5 y -.5; un número así lo lee el lector
+ *   completo, que lo rechaza. También un exponente sin punto (1e2), un entero de 16 cifras o más
+ *   (quizá no cabe exacto en un `number`) y un texto que ya trae la marca.
  * Un -0 entero es 0, como en el lector completo. En un motor que compila el JavaScript (V8, en
- * el navegador) el lector completo ya va casi a la par de JSON.parse y marcar el texto cuesta más
+ * el navegador) el lector completo ya va casi a la par de JSON.parse y buscar las señas cuesta más
  * de lo que ahorra: ahí se usa solo el lector completo.
  */
 const MARCA = '\uE000';
 const CODIGO_MARCA = 0xe000;
-const EXPONENTE = /[eE][-+0-9]/;
-const esDigito = (c: number) => c >= 48 && c <= 57;
+// Las cifras seguidas de una e: el comienzo de un exponente sin punto.
+const CIFRA_Y_E = '0123456789'.split('').flatMap((d) => [d + 'e', d + 'E']);
 
-/** El texto con cada decimal de valor entero marcado, o `undefined` si el camino rápido no sirve. */
-function marcarDecimalesEnteros(s: string): { texto: string; marcas: boolean } | undefined {
-  const partes: string[] = [];
+/** Si lo que termina en `j` (incluido) es lo que va antes de un valor: `:`, `,`, `[` o nada. */
+function esAntesDeValor(s: string, j: number): boolean {
+  let c = s.charCodeAt(j);
+  while (c === 32 || c === 10 || c === 13 || c === 9) c = s.charCodeAt(--j);
+  return j < 0 || c === 58 || c === 44 || c === 91;
+}
+
+/** Si lo que empieza en `j` es lo que va después de un valor: `,`, `}`, `]` o el final. */
+function esDespuesDeValor(s: string, j: number): boolean {
+  let c = s.charCodeAt(j);
+  while (c === 32 || c === 10 || c === 13 || c === 9) c = s.charCodeAt(++j);
+  return j >= s.length || c === 44 || c === 125 || c === 93;
+}
+
+/**
+ * El texto con cada decimal que JSON.parse confundiría marcado, o `undefined` si el camino rápido
+ * no sirve. Los ciclos comparan los códigos en línea: en Hermes, una función por carácter cuesta
+ * más que todo lo demás.
+ */
+function marcarDecimales(s: string): { texto: string; marcas: boolean } | undefined {
+  let texto = '';
+  let marcas = false;
   let desde = 0;
   for (let punto = s.indexOf('.'); punto >= 0; punto = s.indexOf('.', punto + 1)) {
-    if (!esDigito(s.charCodeAt(punto - 1))) continue;
-    let inicio = punto - 1;
-    while (inicio > 0 && esDigito(s.charCodeAt(inicio - 1))) inicio--;
+    let c = s.charCodeAt(punto - 1);
+    if (!(c >= 48 && c <= 57)) {
+      // -.5 lo acepta JSON.parse de Hermes.
+      if (c === 45 && esAntesDeValor(s, punto - 2)) return undefined;
+      continue;
+    }
+    let cifras = punto - 1;
+    while (c >= 48 && c <= 57) c = s.charCodeAt(--cifras);
+    cifras++;
+    const inicio = c === 45 ? cifras - 1 : cifras;
     let fin = punto + 1;
+    c = s.charCodeAt(fin);
     let soloCeros = true;
-    for (let c = s.charCodeAt(fin); esDigito(c); c = s.charCodeAt(++fin)) if (c !== 48) soloCeros = false;
-    if (fin - inicio - 1 >= 16) return undefined;
-    if (!soloCeros || fin === punto + 1) continue;
-    // Un cero a la izquierda no es JSON: que lo rechace el lector completo.
-    if (s.charCodeAt(inicio) === 48 && punto - inicio > 1) return undefined;
-    if (s.charCodeAt(inicio - 1) === 45) inicio--;
-    partes.push(s.slice(desde, inicio), '"' + MARCA, s.slice(inicio, fin), '"');
+    while (c >= 48 && c <= 57) {
+      if (c !== 48) soloCeros = false;
+      c = s.charCodeAt(++fin);
+    }
+    let marcar = soloCeros || fin - cifras - 1 >= 16;
+    const raro = fin === punto + 1 || (s.charCodeAt(cifras) === 48 && punto - cifras > 1);
+    if (c === 101 || c === 69) {
+      marcar = true;
+      c = s.charCodeAt(++fin);
+      if (c === 43 || c === 45) c = s.charCodeAt(++fin);
+      while (c >= 48 && c <= 57) c = s.charCodeAt(++fin);
+    }
+    // Un decimal no entero de pocas cifras queda como está, sea número o esté dentro de un texto.
+    if (!marcar && !raro) continue;
+    const previo = s.charCodeAt(inicio - 1);
+    if (!(previo === 58 || previo === 44 || previo === 91 || esAntesDeValor(s, inicio - 1))) continue;
+    // 5., 1.e5, -01.5, 00.5 y 1.5e: JSON.parse de Hermes acepta algunos; el lector completo los rechaza.
+    if (raro || !(s.charCodeAt(fin - 1) >= 48 && s.charCodeAt(fin - 1) <= 57)) return undefined;
+    if (!(c === 44 || c === 125 || c === 93 || esDespuesDeValor(s, fin))) continue;
+    texto += s.slice(desde, inicio) + '"' + MARCA + s.slice(inicio, fin) + '"';
     desde = fin;
+    marcas = true;
+    punto = fin - 1;
   }
-  if (partes.length === 0) return { texto: s, marcas: false };
+  // -01 y -0000 los acepta JSON.parse de Hermes.
+  for (let p = s.indexOf('-0'); p >= 0; p = s.indexOf('-0', p + 2)) {
+    const c = s.charCodeAt(p + 2);
+    if (c >= 48 && c <= 57 && esAntesDeValor(s, p - 1)) return undefined;
+  }
+  // Un exponente sin punto (1e2): con punto ya se vio arriba.
+  for (const cifraYE of CIFRA_Y_E) {
+    for (let p = s.indexOf(cifraYE); p >= 0; p = s.indexOf(cifraYE, p + 2)) {
+      // Las cifras que van antes de la e, con su signo; en un UUID las precede una letra.
+      let inicio = p;
+      let c = s.charCodeAt(inicio - 1);
+      while (c >= 48 && c <= 57) c = s.charCodeAt(--inicio - 1);
+      if (c === 45) c = s.charCodeAt(--inicio - 1);
+      if (inicio === 0 || c === 58 || c === 44 || c === 91) return undefined;
+      if ((c === 32 || c === 10 || c === 13 || c === 9) && esAntesDeValor(s, inicio - 1)) return undefined;
+    }
+  }
+  if (!marcas) return { texto: s, marcas: false };
   if (s.indexOf(MARCA) >= 0 || s.indexOf('\\uE000') >= 0 || s.indexOf('\\ue000') >= 0) return undefined;
-  partes.push(s.slice(desde));
-  return { texto: partes.join(''), marcas: true };
+  return { texto: texto + s.slice(desde), marcas: true };
 }
 
 // El árbol de JSON.parse tiene un número que solo el lector completo lee bien.
@@ -372,7 +479,8 @@ const desmarcar = (v: string) => new Decimal(+v.slice(1));
 /**
  * Pone la clase de cada número del árbol, en su lugar; los textos solo se tocan si son marcas.
  * Recursiva: un árbol más hondo que la pila lo lee el lector completo. Las listas y los objetos
- * repiten el mismo paso en su propio ciclo: con una función por valor, Hermes tarda el doble.
+ * repiten el mismo paso en su propio ciclo, con la clase de cada número escrita ahí mismo: con una
+ * función por valor, Hermes tarda el doble.
  */
 function conClases(c: Record<string | number, unknown>, marcas: boolean): void {
   if (Array.isArray(c)) {
@@ -381,9 +489,11 @@ function conClases(c: Record<string | number, unknown>, marcas: boolean): void {
       if (typeof v === 'object') {
         if (v !== null) conClases(v as Record<string, unknown>, marcas);
       } else if (typeof v === 'number') {
-        c[i] = claseDeNumero(v);
-      } else if (marcas && typeof v === 'string' && esMarcado(v)) {
-        c[i] = desmarcar(v);
+        if (v % 1 !== 0) c[i] = new Decimal(v);
+        else if (v >= 1e15 || v <= -1e15) throw SIN_CAMINO_RAPIDO;
+        else if (v === 0) c[i] = 0;
+      } else if (marcas && typeof v === 'string' && v.charCodeAt(0) === CODIGO_MARCA) {
+        c[i] = new Decimal(+v.slice(1));
       }
     }
     return;
@@ -393,17 +503,18 @@ function conClases(c: Record<string | number, unknown>, marcas: boolean): void {
     if (typeof v === 'object') {
       if (v !== null) conClases(v as Record<string, unknown>, marcas);
     } else if (typeof v === 'number') {
-      c[clave] = claseDeNumero(v);
-    } else if (marcas && typeof v === 'string' && esMarcado(v)) {
-      c[clave] = desmarcar(v);
+      if (v % 1 !== 0) c[clave] = new Decimal(v);
+      else if (v >= 1e15 || v <= -1e15) throw SIN_CAMINO_RAPIDO;
+      else if (v === 0) c[clave] = 0;
+    } else if (marcas && typeof v === 'string' && v.charCodeAt(0) === CODIGO_MARCA) {
+      c[clave] = new Decimal(+v.slice(1));
     }
   }
 }
 
 /** Lo que lee el camino rápido, o `undefined` cuando debe leer el lector completo. */
 export function _leerConJsonParse(s: string): Json | undefined {
-  if (EXPONENTE.test(s)) return undefined;
-  const marcado = marcarDecimalesEnteros(s);
+  const marcado = marcarDecimales(s);
   if (marcado === undefined) return undefined;
   try {
     const v: unknown = JSON.parse(marcado.texto);

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { VERSION_NUEVA_EN_ESPERA } from './main_piloto';
 import { TrabajadorWebFalso } from './platform/falsos/trabajador_web';
@@ -15,12 +15,12 @@ afterEach(async () => {
   await entorno.cerrar();
 });
 
-it('el trabajador de la app se registra tras el primer cuadro, y una versión nueva se avisa sin estorbar', async () => {
+it('el trabajador de la app se registra tras el cuadro de la primera pantalla, y una versión nueva se avisa sin estorbar', async () => {
   const trabajador = new TrabajadorWebFalso();
   Object.assign(plataforma, { trabajadorWeb: trabajador });
   dibujarApp(entorno.nuevaApi());
   expect(await screen.findByText('Ingresar')).toBeTruthy();
-  expect(trabajador.registros).toBe(1);
+  await waitFor(() => expect(trabajador.registros).toBe(1));
 
   act(() => trabajador.versionNueva());
   expect(await screen.findByText(VERSION_NUEVA_EN_ESPERA)).toBeTruthy();

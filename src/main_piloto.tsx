@@ -23,15 +23,20 @@ const pilotoHome = pantallaDiferida(() => import('./piloto_pages/piloto_home').t
 
 export const VERSION_NUEVA_EN_ESPERA = 'Hay una versión nueva de la app; se usará al volver a abrirla.';
 
+// En el navegador, el trabajador que guarda la app para abrirla sin señal se registra en el cuadro
+// que sigue a la primera pantalla (el ingreso o el inicio), no antes: lo que baja al instalarse no
+// compite con ella, por rápido que haya cargado la página.
+function registrarTrabajador(): void {
+  requestAnimationFrame(() =>
+    enGuardia('registrar el trabajador de la app', () => plataforma.trabajadorWeb.registrar(() => mostrarAviso(VERSION_NUEVA_EN_ESPERA))),
+  );
+}
+
 export function CorlanRepartoApp({ api }: { api: Api }) {
   // Tras el primer cuadro empieza a llegar el inicio: lo tiene listo cuando el piloto ingresa, o
-  // mientras se restaura su sesión. En el navegador, también el trabajador que guarda la app para
-  // abrirla sin señal.
+  // mientras se restaura su sesión.
   useEffect(() => {
-    const cuadro = requestAnimationFrame(() => {
-      enGuardia('precargar el inicio', () => pilotoHome.precargar());
-      enGuardia('registrar el trabajador de la app', () => plataforma.trabajadorWeb.registrar(() => mostrarAviso(VERSION_NUEVA_EN_ESPERA)));
-    });
+    const cuadro = requestAnimationFrame(() => enGuardia('precargar el inicio', () => pilotoHome.precargar()));
     return () => cancelAnimationFrame(cuadro);
   }, []);
   // Cuando el servidor da la sesión por terminada, cualquier pantalla deja paso al ingreso; lo que
@@ -49,7 +54,7 @@ export function CorlanRepartoApp({ api }: { api: Api }) {
     <Raiz
       primera={
         <VersionGate tipoApp="repartidor">
-          <Bootstrap api={api} perfilNombre="piloto" appNombre="App de Reparto" />
+          <Bootstrap api={api} perfilNombre="piloto" appNombre="App de Reparto" alMostrarse={registrarTrabajador} />
         </VersionGate>
       }
     />

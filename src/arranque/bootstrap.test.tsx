@@ -1,6 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { registrarHomePiloto } from '../main_piloto';
+import { TrabajadorWebFalso } from '../platform/falsos/trabajador_web';
+import { plataforma } from '../platform/plataforma';
 import { dibujarApp, guardarSesion, prepararEntorno, type Entorno } from '../pruebas/entorno';
 import { HomeFactory } from './home_factory';
 
@@ -76,6 +78,22 @@ describe('arranque', () => {
     expect(api.token).toBe('t-1');
     expect(screen.getByText('Ingresar')).toBeTruthy();
     expect(screen.queryByText('Corlan Reparto — Mario')).toBeNull();
+  });
+
+  it('el trabajador de la app se registra cuando ya se ve el ingreso, no mientras se restaura la sesión', async () => {
+    jest.useFakeTimers();
+    const trabajador = new TrabajadorWebFalso();
+    Object.assign(plataforma, { trabajadorWeb: trabajador });
+    guardarSesion(entorno, 't-1', { rol: 'piloto', nombre_piloto: 'Mario' });
+    const leer = entorno.almacenSeguro.leer.bind(entorno.almacenSeguro);
+    entorno.almacenSeguro.leer = (clave) => new Promise((listo) => setTimeout(() => void leer(clave).then(listo), 5000));
+    dibujarApp(entorno.nuevaApi());
+    await act(() => jest.advanceTimersByTimeAsync(3900));
+    expect(trabajador.registros).toBe(0);
+    await act(() => jest.advanceTimersByTimeAsync(200));
+    expect(screen.getByText('Ingresar')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(trabajador.registros).toBe(1);
   });
 
   it('sin constructor registrado el inicio es "Home no registrada"', async () => {

@@ -2,7 +2,7 @@
  * La pantalla de arranque: restaura la sesión guardada (esperando a lo sumo 4 segundos) y muestra
  * la pantalla de inicio del perfil o la de ingreso.
  */
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -22,13 +22,19 @@ export interface BootstrapProps {
   api: Api;
   perfilNombre: string;
   appNombre: string;
+  /** Cuando ya se ve la primera pantalla (el ingreso o el inicio), una vez por arranque. */
+  alMostrarse?: () => void;
 }
 
-export function Bootstrap({ api, perfilNombre, appNombre }: BootstrapProps) {
+export function Bootstrap({ api, perfilNombre, appNombre, alMostrarse }: BootstrapProps) {
   const [listo, setListo] = useState(false);
   // El perfil con que se decidió; lo que la restauración haga después ya no cambia la decisión.
   const [perfil, setPerfil] = useState<JsonObjeto | undefined>();
   const montado = useMontado();
+
+  useEffect(() => {
+    if (listo) alMostrarse?.();
+  }, [listo, alMostrarse]);
 
   // La restauración empieza al crearse la pantalla, antes de pintar su primer cuadro; en el
   // navegador, sin sesión guardada, termina enseguida y el ingreso sale en ese mismo cuadro.

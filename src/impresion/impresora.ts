@@ -10,9 +10,7 @@ import { enGuardia } from '../guardia';
 import { plataforma } from '../platform/plataforma';
 import { ImpresoraCiontek } from './impresora_ciontek';
 import { ImpresoraRed } from './impresora_red/impresora_red';
-import { facturaIntegrada, pedidoIntegrado } from './integrada';
 import type { BloqueTicket } from './ticket/bloque_ticket';
-import { _bloquesFactura, _bloquesPedido } from './ticket/bloques';
 import type { DatosFactura, DatosPedido } from './ticket/datos';
 
 export class ErrorImpresoraException extends ErrorConTexto {
@@ -69,26 +67,28 @@ export function sondearImpresoras(): void {
   enGuardia('impresora Ciontek', () => ImpresoraCiontek.inicializar());
 }
 
-/** El PDF y sus librerías se cargan en el primer ticket que llega a él, no al arrancar la app. */
-const pdf = () => import('./impresora_pdf').then((m) => m.ImpresoraPdf);
+/** Los renglones del ticket, la integrada, el PDF y sus librerías se cargan en el primer ticket, no al arrancar la app. */
+const ticket = () => import('./ticket_completo');
 
 export function imprimirTicketFactura(datos: DatosFactura): Promise<void> {
   return _protegido(async () => {
+    const t = await ticket();
     if (await inicializar()) {
-      await facturaIntegrada(datos);
+      await t.facturaIntegrada(datos);
       return;
     }
-    if (!(await _sinIntegrada(_bloquesFactura(datos)))) await (await pdf()).ticketFactura(datos);
+    if (!(await _sinIntegrada(t._bloquesFactura(datos)))) await t.ImpresoraPdf.ticketFactura(datos);
   });
 }
 
 export function imprimirTicketPedido(datos: DatosPedido): Promise<void> {
   return _protegido(async () => {
+    const t = await ticket();
     if (await inicializar()) {
-      await pedidoIntegrado(datos);
+      await t.pedidoIntegrado(datos);
       return;
     }
-    if (!(await _sinIntegrada(_bloquesPedido(datos)))) await (await pdf()).ticketPedido(datos);
+    if (!(await _sinIntegrada(t._bloquesPedido(datos)))) await t.ImpresoraPdf.ticketPedido(datos);
   });
 }
 
