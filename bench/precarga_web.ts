@@ -7,6 +7,8 @@
  * - los bytes que bajan desde que el formulario se ve hasta que la red queda quieta (con el
  *   trabajador, hasta que quedó activo con todo guardado); la diferencia es lo que baja la precarga;
  * - el formulario visible desde la navegación (meta: el trabajador no lo retrasa).
+ * El paso escucha en PUERTO_BENCH + 2 y el back-office en el siguiente (8163 y 8164 si no se da),
+ * al lado de los de la medición del arranque.
  */
 import { chromium, type Browser } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -19,8 +21,8 @@ import { construirWeb } from '../scripts/construir_web';
 import { crearServidor } from '../servidor_demo/src/servidor';
 import { informe, resumen, texto, type Tiempos } from './medir';
 
-const PUERTO_APP = 8163;
-const PUERTO_SERVIDOR = 8164;
+const PUERTO_APP = Number(process.env.PUERTO_BENCH ?? 8161) + 2;
+const PUERTO_SERVIDOR = PUERTO_APP + 1;
 const VUELTAS = 15;
 const PANTALLA = { width: 412, height: 915 };
 
