@@ -28,7 +28,6 @@ import { CorlanTheme } from '../corlan_theme';
 import { _logoPers, _renglonesPers } from './ticket/bloques';
 import { formatoDeImagen, type FormatoDeImagen } from './ticket/imagen';
 import {
-  cobroDelTicket,
   conTexto,
   enlaceDeVerificacion,
   esInterno,
@@ -179,7 +178,7 @@ export class ImpresoraPdf {
       for (const frase of datos.frases ?? []) e.push(centrado(frase, centroChica));
     }
     e.push(texto_('Forma de pago: ' + datos.formaPago, chica));
-    const cobro = cobroDelTicket(datos);
+    const { cobro } = datos;
     if (cobro !== undefined) {
       e.push(ImpresoraPdf._fila('Recibido', CorlanTheme.money(cobro.recibido), { estIzq: chica }));
       e.push(ImpresoraPdf._fila('Vuelto', CorlanTheme.money(cobro.vuelto)));

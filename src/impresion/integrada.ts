@@ -9,7 +9,6 @@ import type { AlineacionIntegrada, ColumnaIntegrada, EstiloIntegrada } from '../
 import { plataforma } from '../platform/plataforma';
 import { _logoPers, _renglonesPers, _wrapTicket } from './ticket/bloques';
 import {
-  cobroDelTicket,
   enlaceDeVerificacion,
   esInterno,
   lugarDelEmisor,
@@ -130,7 +129,7 @@ export async function facturaIntegrada(datos: DatosFactura): Promise<void> {
     }
   }
   await _texto('Forma de pago: ' + datos.formaPago, 22);
-  const cobro = cobroDelTicket(datos);
+  const { cobro } = datos;
   if (cobro !== undefined) {
     await fila([columna('Recibido', 6, _estilo(20)), columna(CorlanTheme.money(cobro.recibido), 6, _estilo(20, { alinear: 'derecha' }))]);
     await fila([

@@ -297,6 +297,8 @@ describe('resultado', () => {
         serie: 'A81C3D5E',
         total: 403.3,
         frases: ['Agente de retención del IVA', '5'],
+        // Pagada en efectivo sin monto anotado: "Recibido" y "Vuelto" en Q0.00, como siempre.
+        cobro: { recibido: 0, vuelto: 0 },
       },
     ]);
   });

@@ -1,4 +1,5 @@
 /** Datos de tickets para las pruebas de impresión. */
+import { cobroEnEfectivo } from '../dominio/efectivo';
 import type { DatosFactura, DatosPedido } from '../impresion/ticket/datos';
 import { decimal, type JsonObjeto } from '../json';
 
@@ -18,8 +19,9 @@ export const emisorDePrueba: JsonObjeto = {
   certificador_nit: '12521337',
 };
 
+/** Una factura de prueba; sin `cobro` en `extra`, lo calcula como quien arma los datos de verdad. */
 export function facturaDePrueba(extra: Partial<DatosFactura> = {}): DatosFactura {
-  return {
+  const datos: DatosFactura = {
     autorizacion: 'A81C3D5E-2F90-4B6A-8C71-5D4E3F2A1B09',
     cliente: { nombre: 'Tienda La Esperanza', nit: '4512873-6', direccion: '6a. Avenida 3-21 Zona 1' },
     documento: 'FACT',
@@ -35,6 +37,7 @@ export function facturaDePrueba(extra: Partial<DatosFactura> = {}): DatosFactura
     frases: ['Agente de retención del IVA'],
     ...extra,
   };
+  return 'cobro' in extra ? datos : { ...datos, cobro: cobroEnEfectivo(datos.formaPago, datos.efectivoRecibido, datos.total) };
 }
 
 export function pedidoDePrueba(extra: Partial<DatosPedido> = {}): DatosPedido {

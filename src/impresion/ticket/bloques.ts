@@ -9,7 +9,6 @@ import { BloqueTicket, SEPARADOR_FILA } from './bloque_ticket';
 import { leerBase64 } from './base64';
 import { imagenSana } from './imagen';
 import {
-  cobroDelTicket,
   conTexto,
   enlaceDeVerificacion,
   esInterno,
@@ -140,7 +139,7 @@ export function _bloquesFactura(datos: DatosFactura): BloqueTicket[] {
     }
   }
   b.push(BloqueTicket.texto('Forma de pago: ' + datos.formaPago));
-  const cobro = cobroDelTicket(datos);
+  const { cobro } = datos;
   if (cobro !== undefined) {
     b.push(BloqueTicket.fila(_fila2('Recibido', _q(cobro.recibido))), BloqueTicket.fila(_fila2('Vuelto', _q(cobro.vuelto))));
   }

@@ -4,7 +4,7 @@
  * ningún dato faltante detiene un ticket.
  */
 import { config } from '../../config';
-import { cobroEnEfectivo, type Cobro } from '../../dominio/efectivo';
+import type { Cobro } from '../../dominio/efectivo';
 import type { JsonObjeto } from '../../json';
 import { leerDecimal, leerEntero, recortar, str } from '../../models';
 import { componenteDeUrl } from '../../texto_url';
@@ -32,6 +32,13 @@ export interface DatosFactura {
   frases?: string[];
   /** El efectivo que entregó el cliente, cuando el piloto lo anotó al emitir; nunca va al servidor. */
   efectivoRecibido?: number;
+  /**
+   * Los montos de los renglones "Recibido" y "Vuelto", o nada si la forma de pago no los lleva.
+   * Los calcula quien arma los datos: el código del ticket, que se carga aparte, no trae las
+   * reglas del efectivo que también usan las pantallas (compartirlas haría un trozo común que se
+   * bajaría al arrancar).
+   */
+  cobro?: Cobro;
 }
 
 export interface DatosPedido {
@@ -64,11 +71,6 @@ export function conTexto(t: string): boolean {
 }
 
 export const esInterno = (datos: DatosFactura) => datos.documento === 'INTERNO';
-
-/** Los montos de los renglones "Recibido" y "Vuelto", o `undefined` si la forma de pago no los lleva. */
-export function cobroDelTicket(datos: DatosFactura): Cobro | undefined {
-  return cobroEnEfectivo(datos.formaPago, datos.efectivoRecibido, datos.total);
-}
 
 /** Municipio y departamento, los que no estén en blanco, separados por coma. */
 export function lugarDelEmisor(emisor: JsonObjeto): string {

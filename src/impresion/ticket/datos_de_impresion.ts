@@ -8,6 +8,7 @@ import type { LineaPedido, Pedido } from '../../dominio/pedido';
 import { ErrorDeRespuesta } from '../../errores';
 import { esObjeto, type Json, type JsonObjeto } from '../../json';
 import { str } from '../../models';
+import { cobroEnEfectivo } from '../../dominio/efectivo';
 import type { DatosFactura, DatosPedido } from './datos';
 
 /** Una fecha y hora ISO de más de 18 caracteres como "2025-03-05 14:30:15"; una más corta queda igual. */
@@ -69,25 +70,28 @@ export function datosDeFacturaEmitida(
     total: resultado.grantotal,
     frases: resultado.frases,
     efectivoRecibido: pantalla.efectivoRecibido,
+    cobro: cobroEnEfectivo(pantalla.formaPago, pantalla.efectivoRecibido, resultado.grantotal),
   };
 }
 
 /** Un documento que la oficina ya emitió para el pedido. */
 export function datosDeDocumentoEncontrado(documento: DocumentoTributario, configuracion: JsonObjeto): DatosFactura {
   const { tipoDte, tipoPago, nitReceptor } = documento;
+  const formaPago = tipoPago === '' ? 'EFECTIVO' : tipoPago;
   return {
     autorizacion: documento.autorizacion,
     cliente: { nombre: documento.nombreReceptor, nit: nitReceptor === '' ? 'CF' : nitReceptor, direccion: documento.direccionReceptor },
     documento: documento.interno ? 'INTERNO' : tipoDte === '' ? 'FACT' : tipoDte,
     emisor: registroEmisor(configuracion),
     fecha: fechaCorta(documento.fecha),
-    formaPago: tipoPago === '' ? 'EFECTIVO' : tipoPago,
+    formaPago,
     iva: documento.ivatotal,
     lineas: documento.lineas.map((l) => ({ descripcion: l.descripcion, cantidad: l.cantidad, unitario: l.precio, total: l.total })),
     numero: documento.numero,
     personalizacion: personalizacionDe(configuracion),
     serie: documento.serie,
     total: documento.grantotal,
+    cobro: cobroEnEfectivo(formaPago, undefined, documento.grantotal),
   };
 }
 
