@@ -133,6 +133,10 @@ const config: ExpoConfig = {
     'expo-local-authentication',
     'expo-sqlite',
     'expo-background-task',
+    // Los reportes de fallas: el SDK nativo (caídas de Java y NDK, ANR, la espera sin señal) y, en
+    // una construcción de publicación, la subida de sus mapas de fuentes (ver README). La
+    // organización y el proyecto salen de SENTRY_ORG y SENTRY_PROJECT; SENTRY_URL, para un servidor propio.
+    ['@sentry/react-native', process.env.SENTRY_URL ? { url: process.env.SENTRY_URL } : {}],
   ],
 };
 

@@ -4,9 +4,12 @@ const os = require('node:os');
 const path = require('node:path');
 
 const { FileStore } = require('@expo/metro/metro-cache');
-const { getDefaultConfig } = require('expo/metro-config');
+const { getSentryExpoConfig } = require('@sentry/react-native/metro');
 
-const config = getDefaultConfig(__dirname);
+// La configuración de Expo con la del SDK de reportes: cada paquete y su mapa de fuentes llevan el
+// mismo identificador (debug ID), con el que el servidor de reportes traduce las pilas de una falla.
+// La grabación de sesiones del navegador no se usa y no viaja.
+const config = getSentryExpoConfig(__dirname, { includeWebReplay: false });
 
 // Metro guarda el código ya transformado, con los ajustes EXPO_PUBLIC_* escritos adentro (y con la
 // forma que piden las opciones EXPO_UNSTABLE_*). Cada juego de ajustes tiene su propio caché, para
