@@ -217,7 +217,7 @@ describe('el SDK real con fallas reales de la app', () => {
   });
 
   it.each([
-    ['impresora', { tipo: 'impresora', impresora: 'red', mensaje: 'No se pudo conectar con la impresora de red. Revisa la dirección IP.', causa: new Error(`connect ETIMEDOUT 192.168.1.50:9100 (${PERSONALES.cliente})`) }],
+    ['impresora', { tipo: 'impresora', impresora: 'pdf', mensaje: `No se pudo imprimir (Error: sin fuente para ${PERSONALES.cliente}). Revisa que tenga papel y la tapa cerrada.`, causa: new Error(`sin fuente para ${PERSONALES.cliente}`) }],
     ['bandeja_rechazada', { tipo: 'bandeja_rechazada', registro: 'entrega', estadoHttp: 200 }],
     ['almacen', { tipo: 'almacen', operacion: 'copia_del_pedido', causa: new Error(`QuotaExceededError: no se pudo guardar pedido:${PERSONALES.pedido} ${CUERPO_DEL_PEDIDO}`) }],
     ['descarga', { tipo: 'descarga', motivo: 'incompleta', causa: new ApiException(`Se recibieron 100 de 2000 bytes de https://reparto.corlan.gt/new/apk/reparto.apk?usuario=${PERSONALES.correo}`) }],

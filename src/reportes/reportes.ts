@@ -11,7 +11,8 @@ import { plataforma } from '../platform/plataforma';
 import type { DatosDeCaptura, Migaja, Reportes, SdkReportes } from '../platform/reportes';
 import { plantillaDeRuta } from './rutas';
 
-export type TipoDeImpresora = 'integrada' | 'ciontek' | 'red' | 'pdf';
+/** La impresora del ticket que falló; `sin_elegir` si falló antes de elegirla (al armar el ticket). */
+export type TipoDeImpresora = 'integrada' | 'pdf' | 'sin_elegir';
 
 /** Las fallas que el piloto encuentra y que la app atiende con un mensaje. */
 export type Falla =
