@@ -183,3 +183,5 @@ export function VersionGate({ tipoApp, children }: { tipoApp: string; children: 
   }, [montado, tipoApp]);
   return children;
 }
+
+VersionGate.displayName = 'VersionGate';
