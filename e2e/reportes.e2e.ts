@@ -20,16 +20,16 @@ declare global {
   }
 }
 
-// El primer monto que se dibuja después de encender la falla la lanza, con datos del cliente en
-// el mensaje, como lo haría un error de la app al dibujar ese pedido.
+// Con la falla encendida, dar formato al total del pedido P-10231 (Q 909.90) la lanza, con datos
+// del cliente en el mensaje, como lo haría un error de la app al dibujar ese pedido. Falla cada
+// vez: React vuelve a dibujar una vez lo que falló antes de darse por vencido.
 const FALLA_AL_DIBUJAR = `(() => {
-  const original = Number.prototype.toFixed;
-  Number.prototype.toFixed = function (...argumentos) {
-    if (window.__fallarAlDibujar) {
-      window.__fallarAlDibujar = false;
+  const original = Math.trunc;
+  Math.trunc = (x) => {
+    if (window.__fallarAlDibujar && Math.abs(x - 909.9) < 0.001) {
       throw new TypeError('No se pudo dibujar el monto del pedido P-10231 de Abarrotería La Esperanza (NIT 4512873-6, tel. 2232-4510, 6a. Avenida 3-21 Zona 1)');
     }
-    return original.apply(this, argumentos);
+    return original(x);
   };
 })();`;
 
@@ -66,6 +66,7 @@ async function fallarEnElDetalle(page: Page): Promise<void> {
   await page.evaluate(() => (window.__fallarAlDibujar = true));
   await page.getByTestId('pedido-P-10231').click();
   await expect(page.getByText('Algo salió mal en esta pantalla.')).toBeVisible();
+  await page.evaluate(() => (window.__fallarAlDibujar = false));
 }
 
 function revisarEvento(evento: Evento): void {
@@ -95,6 +96,11 @@ test('una pantalla que falla al dibujarse manda un solo evento, sin datos de la 
 
 test('sin red el evento espera en el navegador y llega cuando la red vuelve', async ({ page, request, context }) => {
   await ingresarConReportes(page);
+  // Abierto una vez con red, el detalle queda guardado y se abre sin ella.
+  await page.getByTestId('pedido-P-10231').click();
+  await expect(page.getByText('Total: Q 909.90')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('pedido-P-10231')).toBeVisible();
   await context.setOffline(true);
   await fallarEnElDetalle(page);
   await page.waitForTimeout(3_000);
