@@ -39,6 +39,7 @@ interface Evento {
   tags?: Record<string, string>;
   breadcrumbs?: { category?: string; data?: Record<string, unknown> }[];
   release?: string;
+  debug_meta?: { images?: { type?: string; debug_id?: string }[] };
 }
 
 async function eventos(request: APIRequestContext): Promise<Evento[]> {
@@ -78,6 +79,8 @@ function revisarEvento(evento: Evento): void {
   expect(evento.tags).toMatchObject({ falla: 'pantalla' });
   expect(evento.contexts?.react?.componentStack).toMatch(/\S/);
   expect(evento.release).toMatch(/1\.0\.0/);
+  // El debug ID del paquete, con el que el servidor de reportes encuentra su mapa de fuentes.
+  expect(evento.debug_meta?.images?.some((i) => i.type === 'sourcemap' && /^[0-9a-f-]{36}$/.test(i.debug_id ?? ''))).toBe(true);
   const migajas = evento.breadcrumbs ?? [];
   expect(migajas.some((m) => m.category === 'peticion' && m.data?.url === '/api/pedidos' && m.data?.method === 'GET')).toBe(true);
   expect(migajas.some((m) => m.category === 'pantalla')).toBe(true);
