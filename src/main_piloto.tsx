@@ -7,7 +7,7 @@ import { AjusteInvalido } from './arranque/ajuste_invalido';
 import { Bootstrap } from './arranque/bootstrap';
 import { HomeFactory } from './arranque/home_factory';
 import { fallaDelAjusteDelServidor } from './config';
-import { enGuardia } from './guardia';
+import { enGuardia, informarFallasA } from './guardia';
 import { definirEnvioConLaAppCerrada } from './datos/envio_en_segundo_plano';
 import { LoginPage, SESION_TERMINADA } from './login_page';
 import { plataforma } from './platform/plataforma';
@@ -77,6 +77,8 @@ export function main(): void {
     registerRootComponent(() => <AjusteInvalido mensaje={falla} />);
     return;
   }
+  // Lo que la guardia atrapa en temporizadores, escuchas y tareas de fondo sale en los reportes.
+  informarFallasA((error, donde) => reportador.errorSuelto(error, donde));
   registrarHomePiloto();
   const api = new Api();
   definirEnvioConLaAppCerrada(api);

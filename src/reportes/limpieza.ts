@@ -157,7 +157,7 @@ const excepcion = (v: unknown) =>
   });
 
 // Las etiquetas que pone la app (valores de una lista cerrada) y las técnicas del SDK.
-const ETIQUETAS = new Set(['falla', 'impresora', 'registro', 'estado_http', 'operacion', 'motivo', 'event.origin', 'event.environment', 'hermes']);
+const ETIQUETAS = new Set(['falla', 'tarea', 'impresora', 'registro', 'estado_http', 'operacion', 'motivo', 'event.origin', 'event.environment', 'hermes']);
 
 function etiquetas(v: unknown): Objeto | undefined {
   if (!esObjeto(v)) return undefined;

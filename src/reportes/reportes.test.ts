@@ -38,15 +38,15 @@ describe('Reportador', () => {
     expect(sdk.capturas.map((c) => [c.error.name, c.datos.etiquetas, c.datos.manejada])).toEqual([[nombre, etiquetas, true]]);
   });
 
-  it('una pantalla fallida lleva su pila de componentes; un error suelto, sin ser Error, llega como Error', async () => {
+  it('una pantalla fallida lleva su pila de componentes; un error suelto, sin ser Error, llega como Error y con su tarea', async () => {
     const sdk = new ReportesFalsos();
     const reportador = new Reportador();
     await reportador.iniciar(DSN, sdk);
     reportador.pantallaFallida(new TypeError('x'), '\n    at DetallePedido\n    at LimiteDeErrores');
-    reportador.errorSuelto('texto');
-    expect(sdk.capturas.map((c) => [c.error.name, c.datos.manejada, c.datos.mecanismo, c.datos.pilaDeComponentes])).toEqual([
-      ['TypeError', false, 'limite_de_errores', '\n    at DetallePedido\n    at LimiteDeErrores'],
-      ['Error', false, 'error_suelto', undefined],
+    reportador.errorSuelto('texto', 'guardar copia');
+    expect(sdk.capturas.map((c) => [c.error.name, c.datos.manejada, c.datos.mecanismo, c.datos.pilaDeComponentes, c.datos.etiquetas])).toEqual([
+      ['TypeError', false, 'limite_de_errores', '\n    at DetallePedido\n    at LimiteDeErrores', { falla: 'pantalla' }],
+      ['Error', false, 'error_suelto', undefined, { falla: 'error_suelto', tarea: 'guardar_copia' }],
     ]);
   });
 

@@ -118,9 +118,14 @@ export class Reportador {
     this.capturar(error, { etiquetas: { falla: 'pantalla' }, manejada: false, mecanismo: 'limite_de_errores', pilaDeComponentes });
   }
 
-  /** Un error que nadie atendió (un temporizador, una escucha, una promesa sin espera). */
-  errorSuelto(error: unknown): void {
-    this.capturar(error, { etiquetas: { falla: 'error_suelto' }, manejada: false, mecanismo: 'error_suelto' });
+  /**
+   * Un error que nadie atendió (un temporizador, una escucha, una promesa sin espera); `donde`, la
+   * tarea en que ocurrió, con el nombre que le da la guardia.
+   */
+  errorSuelto(error: unknown, donde?: string): void {
+    const etiquetas: Record<string, string> = { falla: 'error_suelto' };
+    if (donde !== undefined) etiquetas.tarea = donde.trim().replace(/\s+/g, '_').slice(0, 40);
+    this.capturar(error, { etiquetas, manejada: false, mecanismo: 'error_suelto' });
   }
 
   pantalla(nombre: string): void {
