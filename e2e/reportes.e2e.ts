@@ -40,6 +40,7 @@ interface Evento {
   breadcrumbs?: { category?: string; data?: Record<string, unknown> }[];
   release?: string;
   debug_meta?: { images?: { type?: string; debug_id?: string }[] };
+  request?: { headers?: Record<string, string> };
 }
 
 async function eventos(request: APIRequestContext): Promise<Evento[]> {
@@ -79,6 +80,7 @@ function revisarEvento(evento: Evento): void {
   expect(evento.tags).toMatchObject({ falla: 'pantalla' });
   expect(evento.contexts?.react?.componentStack).toMatch(/\S/);
   expect(evento.release).toMatch(/1\.0\.0/);
+  expect(evento.request?.headers?.['User-Agent']).toMatch(/Chrome/);
   // El debug ID del paquete, con el que el servidor de reportes encuentra su mapa de fuentes.
   expect(evento.debug_meta?.images?.some((i) => i.type === 'sourcemap' && /^[0-9a-f-]{36}$/.test(i.debug_id ?? ''))).toBe(true);
   const migajas = evento.breadcrumbs ?? [];
@@ -114,4 +116,23 @@ test('sin red el evento espera en el navegador y llega cuando la red vuelve', as
   const recibidos = await eventos(request);
   expect(recibidos).toHaveLength(1);
   revisarEvento(recibidos[0]);
+});
+
+test('un error sin atender y una promesa rechazada sin espera salen como caídas, sin datos de la persona', async ({ page, request }) => {
+  await ingresarConReportes(page);
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('Sin NIT para Abarrotería La Esperanza (4512873-6)');
+    }, 0);
+    // Desde un temporizador de la página: la que se rechaza dentro de evaluate la atiende Playwright.
+    setTimeout(() => void Promise.reject(new Error('No se guardó la entrega de P-10231 para piloto@corlan.gt')), 0);
+  });
+  await expect.poll(async () => (await eventos(request)).length, { timeout: 15_000 }).toBe(2);
+  const recibidos = await eventos(request);
+  expect(PERSONALES.filter((p) => JSON.stringify(recibidos).includes(p))).toEqual([]);
+  const mecanismos = recibidos.map((e) => e.exception?.values?.at(-1)?.mechanism).map((m) => [m?.type, m?.handled]);
+  expect(mecanismos.sort()).toEqual([
+    ['auto.browser.browserapierrors.setTimeout', false],
+    ['auto.browser.global_handlers.onunhandledrejection', false],
+  ]);
 });

@@ -95,7 +95,7 @@ describe('la lista de campos permitidos', () => {
       level: 'error',
       release: 'gt.corlan.reparto@1.0.0+7',
       user: { email: PERSONALES.correo, ip_address: '190.56.1.1', username: PERSONALES.piloto },
-      request: { url: `https://reparto.corlan.gt/api/pedido/${PERSONALES.pedido}`, data: CUERPO_DEL_PEDIDO, headers: { Authorization: `Bearer ${PERSONALES.token}` } },
+      request: { url: `https://reparto.corlan.gt/api/pedido/${PERSONALES.pedido}`, data: CUERPO_DEL_PEDIDO, headers: { Authorization: `Bearer ${PERSONALES.token}`, 'User-Agent': 'Mozilla/5.0 (Linux; Android 11; V2s) Chrome/120.0' } },
       extra: { cuerpo: CUERPO_DEL_PEDIDO },
       server_name: PERSONALES.piloto,
       transaction: `/pedido/${PERSONALES.pedido}`,
@@ -120,6 +120,7 @@ describe('la lista de campos permitidos', () => {
       release: 'gt.corlan.reparto@1.0.0+7',
       tags: { falla: 'impresora' },
       contexts: { device: { model: 'V2s', manufacturer: 'SUNMI' }, os: { name: 'Android', version: '11' } },
+      request: { headers: { 'User-Agent': 'Mozilla/5.0 (Linux; Android 11; V2s) Chrome/120.0' } },
       breadcrumbs: [{ type: 'navigation', category: 'pantalla', data: { nombre: 'DetallePedido' } }],
     });
   });

@@ -243,6 +243,8 @@ export function limpiarEvento(v: unknown): Objeto {
       exception: (e) => elegir(e, { values: (vs) => lista(vs, excepcion, 10) }),
       tags: etiquetas,
       contexts: contextos,
+      // En el navegador, el equipo y su sistema salen del User-Agent: de la petición, solo eso.
+      request: (r) => elegir(r, { headers: (h) => elegir(h, { 'User-Agent': (ua) => textoCorto(ua, /^[\w .,:;()+\-/_]{1,300}$/) }) }),
       fingerprint: (f) => lista(f, identificador, 5),
       debug_meta: (d) =>
         elegir(d, {
