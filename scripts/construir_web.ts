@@ -41,6 +41,12 @@ function apartarMapas(carpeta: string): void {
   }
 }
 
+function quitarSdkDeReportes(carpeta: string): void {
+  for (const archivo of readdirSync(carpeta, { recursive: true, encoding: 'utf8' })) {
+    if (/(^|[\\/])reportes_sdk-[0-9a-f]+\.js$/.test(archivo)) rmSync(path.join(carpeta, archivo));
+  }
+}
+
 export async function construirWeb(carpeta: string, host: string, { reportesDsn }: AjustesDeConstruccion = {}): Promise<void> {
   // Una app con un host que no es un host no se construye: se dice por qué.
   const falla = fallaDelAjusteDelServidor(host);
@@ -57,6 +63,8 @@ export async function construirWeb(carpeta: string, host: string, { reportesDsn 
   if (resultado.status !== 0) throw new Error(`expo export terminó con el código ${resultado.status ?? resultado.signal}`);
   // Los mapas salen antes de hacerla instalable: el service worker no los guarda ni los sirve.
   apartarMapas(carpeta);
+  // Sin DSN la app nunca pide el SDK de reportes: no se publica, y el service worker no lo baja.
+  if ((entorno.EXPO_PUBLIC_REPORTES_DSN ?? '').trim() === '') quitarSdkDeReportes(carpeta);
   await hacerInstalable(carpeta);
 }
 
