@@ -133,6 +133,17 @@ const config: ExpoConfig = {
     'expo-local-authentication',
     'expo-sqlite',
     'expo-background-task',
+    // Los reportes de fallas: el SDK nativo (caídas de Java y NDK, ANR, la espera sin señal) y, en
+    // una construcción de publicación, la subida de sus mapas de fuentes (ver README), a la
+    // organización y el proyecto de SENTRY_ORG y SENTRY_PROJECT; SENTRY_URL, para un servidor propio.
+    [
+      '@sentry/react-native',
+      {
+        organization: process.env.SENTRY_ORG,
+        project: process.env.SENTRY_PROJECT,
+        ...(process.env.SENTRY_URL ? { url: process.env.SENTRY_URL } : {}),
+      },
+    ],
   ],
 };
 

@@ -14,6 +14,7 @@ import { ErrorTransporte, type RespuestaHttp, type Transporte } from './platform
 import { plataforma } from './platform/plataforma';
 import type { Preferencias } from './platform/preferencias';
 import { textoUtf8 } from './platform/utf8';
+import { reportador } from './reportes/reportes';
 import { componenteDeUrl } from './texto_url';
 
 /** Qué se sabe de una falla además de su mensaje. */
@@ -217,15 +218,21 @@ export class Api {
     cuerpo: JsonObjeto | undefined,
   ): Promise<RespuestaHttp> {
     const texto = cuerpo === undefined ? undefined : cuerpoEnTexto(cuerpo);
+    const url = this.base + ruta;
+    const inicio = Date.now();
     try {
-      return await this.transporte.enviar({
+      const respuesta = await this.transporte.enviar({
         metodo,
-        url: this.base + ruta,
+        url,
         cabeceras,
         cuerpo: texto,
         limiteMs: metodo === 'GET' ? LIMITE_GET_MS : LIMITE_POST_MS,
       });
+      // Para los reportes de fallas: qué se pidió (la plantilla de la ruta), cómo contestó y cuánto tardó.
+      reportador.peticion({ metodo, url, estado: respuesta.estado, duracionMs: Date.now() - inicio });
+      return respuesta;
     } catch (error) {
+      reportador.peticion({ metodo, url, duracionMs: Date.now() - inicio });
       if (error instanceof ErrorTransporte && error.porTiempo) throw new ApiException(MENSAJE_TIEMPO, { sinRespuesta: true });
       const texto = error instanceof Error ? error.message : String(error);
       throw new ApiException(`Sin conexión con el servidor (${texto})`, { sinRespuesta: true });

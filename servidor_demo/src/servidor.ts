@@ -7,6 +7,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { EstadoActualizacion, registrarActualizaciones, type AjustesActualizacion } from './actualizaciones';
 import { IntentosDeIngreso } from './intentos';
 import { registrarPruebas } from './pruebas';
+import { registrarReceptorDeReportes } from './receptor_reportes';
 import { RespuestasHechas } from './respuestas_hechas';
 import { registrarApi, type Almacen } from './rutas_api';
 import { crearEstado } from './semilla';
@@ -64,6 +65,7 @@ export async function crearServidor(opciones: OpcionesServidor = {}): Promise<Fa
 
   const actualizacion = new EstadoActualizacion(opciones.actualizacion);
   if (opciones.pruebas) registrarPruebas(app, almacen, actualizacion);
+  if (opciones.pruebas) registrarReceptorDeReportes(app);
   registrarApi(app, almacen);
   registrarActualizaciones(app, actualizacion);
 

@@ -173,3 +173,5 @@ const estilos = StyleSheet.create({
   porEnviar: { marginTop: 6, marginBottom: 4, fontWeight: 'bold', color: '#663C00' },
   rechazada: { marginTop: 6, fontWeight: 'bold', color: CorlanTheme.tema.colors.error },
 });
+
+EntregasPorEnviarPage.displayName = 'EntregasPorEnviarPage';

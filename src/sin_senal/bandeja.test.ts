@@ -3,8 +3,10 @@ import { randomUUID } from 'node:crypto';
 import { Api } from '../api';
 import { decimal, esLista, esObjeto, type JsonObjeto } from '../json';
 import { num } from '../models';
+import { ReportesFalsos } from '../platform/falsos/reportes';
 import { plataforma } from '../platform/plataforma';
 import { prepararEntorno, type Entorno } from '../pruebas/entorno';
+import { reportador } from '../reportes/reportes';
 import { BandejaDeSalida, ErrorDeGuardado, esPorEnviar } from './bandeja';
 import { escribirEntrada, type Registro } from './entrada';
 
@@ -337,4 +339,34 @@ it('si el almacén no la guarda, lo dice y no queda nada', async () => {
   expect(falla).toBeInstanceOf(ErrorDeGuardado);
   expect(String(falla)).toBe('Sin señal, y no se pudo guardar la entrega en el teléfono (database or disk is full). Intenta de nuevo.');
   expect([bandeja.foto(), entorno.almacenLocal.salida]).toEqual([[], []]);
+});
+
+describe('los reportes de fallas', () => {
+  const reportes = new ReportesFalsos();
+  beforeAll(() => reportador.iniciar('https://clave@reportes.corlan.gt/1', reportes));
+  beforeEach(() => reportes.capturas.splice(0));
+  const reportadas = () => reportes.capturas.map((c) => [c.error.name, c.datos.etiquetas]);
+
+  it('una entrega que el servidor rechaza sale reportada una vez, sin su pedido ni el texto del servidor', async () => {
+    const api = await ingresar();
+    const bandeja = new BandejaDeSalida(api);
+    await bandeja.guardar(registro('P-10232', 8004));
+    await bandeja.enviar();
+    await bandeja.enviar();
+    expect(reportadas()).toEqual([['RegistroRechazado', { falla: 'bandeja_rechazada', registro: 'entrega', estado_http: expect.stringMatching(/^\d{3}$/) }]]);
+    expect(JSON.stringify(reportes.capturas[0].error.message)).not.toMatch(/P-10232|ENTREGADO/);
+  });
+
+  it.each([
+    ['agregarASalida', 'bandeja_guardar'],
+    ['quitarDeSalida', 'bandeja_quitar'],
+  ] as const)('una escritura del almacén que falla (%s) sale reportada', async (operacion, reportada) => {
+    const api = await ingresar();
+    const bandeja = new BandejaDeSalida(api);
+    if (operacion === 'quitarDeSalida') await bandeja.guardar(registro('P-10231', 8001));
+    entorno.almacenLocal.fallar = [operacion];
+    if (operacion === 'agregarASalida') await bandeja.guardar(registro('P-10231', 8001)).catch(() => undefined);
+    else await bandeja.enviar();
+    expect(reportadas()).toEqual([['FallaDeAlmacen', { falla: 'almacen', operacion: reportada }]]);
+  });
 });

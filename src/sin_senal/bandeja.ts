@@ -12,6 +12,7 @@ import type { Entero } from '../models';
 import { clavePedido, leerPedidoConLineas } from '../dominio/pedido';
 import { ErrorConTexto } from '../errores';
 import { plataforma } from '../platform/plataforma';
+import { reportador } from '../reportes/reportes';
 import { conCopia } from './copias';
 import { cantidadesDe, escribirEntrada, leerEntrada, type Entrada, type Registro } from './entrada';
 import { contarSuceso } from './sucesos';
@@ -138,6 +139,7 @@ export class BandejaDeSalida {
     try {
       id = await conLimite(plataforma.almacenLocal.agregarASalida(usuario, escribirEntrada(entrada)), ESPERA_ALMACEN_MS);
     } catch (error) {
+      reportador.falla({ tipo: 'almacen', operacion: 'bandeja_guardar', causa: error });
       throw new ErrorDeGuardado(error instanceof Error ? error.message : error);
     }
     await this.cargada();
@@ -203,6 +205,7 @@ export class BandejaDeSalida {
           await this.api.entregar(fila.entrada.cuerpo, { claveIdempotencia: fila.entrada.clave });
         } catch (error) {
           if (esRechazo(error)) {
+            reportador.falla({ tipo: 'bandeja_rechazada', registro: 'entrega', estadoHttp: error.detalle.estado });
             rechazo = { codigo: fila.entrada.codigo, motivo: error.mensaje };
             await this.rechazar(usuario, fila.id, { ...fila.entrada, rechazo: error.mensaje });
             continue;
@@ -218,7 +221,8 @@ export class BandejaDeSalida {
         enviadas++;
         pedidosEnviados.add(fila.entrada.codigo);
         this.fallasSeguidas = 0;
-        await conLimite(plataforma.almacenLocal.quitarDeSalida(usuario, fila.id), ESPERA_ALMACEN_MS).catch(() => {
+        await conLimite(plataforma.almacenLocal.quitarDeSalida(usuario, fila.id), ESPERA_ALMACEN_MS).catch((error: unknown) => {
+          reportador.falla({ tipo: 'almacen', operacion: 'bandeja_quitar', causa: error });
           // Queda en el almacén y se manda otra vez en otra sesión, con la misma clave: el servidor
           // la reconoce y no la cuenta dos veces.
         });
@@ -274,7 +278,8 @@ export class BandejaDeSalida {
   }
 
   private async rechazar(usuario: string, id: number, entrada: Entrada): Promise<void> {
-    await conLimite(plataforma.almacenLocal.cambiarEnSalida(usuario, id, escribirEntrada(entrada)), ESPERA_ALMACEN_MS).catch(() => {
+    await conLimite(plataforma.almacenLocal.cambiarEnSalida(usuario, id, escribirEntrada(entrada)), ESPERA_ALMACEN_MS).catch((error: unknown) => {
+      reportador.falla({ tipo: 'almacen', operacion: 'bandeja_cambiar', causa: error });
       // Sin el cambio en el almacén, en otra sesión se vuelve a mandar y el servidor la vuelve a rechazar.
     });
     this.cambiar(id, { entrada, enviando: false, ultimaFalla: undefined });

@@ -9,6 +9,7 @@ import { conLimite } from '../espera';
 import { guardada } from '../guardia';
 import { codificarJson, decodificarJson, type Json } from '../json';
 import { plataforma } from '../platform/plataforma';
+import { reportador } from '../reportes/reportes';
 
 export interface ConCopia<T> {
   valor: T;
@@ -47,15 +48,17 @@ export async function conCopia<T>(api: Api, clave: string, leer: () => Promise<J
   const recibida = Date.now();
   if (usuario !== undefined) {
     // Después del dibujo: escribir la respuesta como texto toma su tiempo en una lista larga.
-    // Una que no se puede escribir (un número que JSON no tiene) no se guarda, y nada más.
+    // Una que no se puede escribir (un número que JSON no tiene) no se guarda, y nada más; una que
+    // el almacén no guarda sale en los reportes de fallas.
     setTimeout(
       guardada('guardar copia', () => {
         if (api.usuario !== usuario) return;
-        return plataforma.almacenLocal.guardarCopia(usuario, clave, { texto: codificarJson(respuesta), recibida });
+        return plataforma.almacenLocal
+          .guardarCopia(usuario, clave, { texto: codificarJson(respuesta), recibida })
+          .catch((error: unknown) => reportador.falla({ tipo: 'almacen', operacion: 'copia_guardar', causa: error }));
       }),
       0,
-    );
-  }
+    );  }
   return { valor };
 }
 

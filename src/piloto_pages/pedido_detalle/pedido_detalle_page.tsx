@@ -222,3 +222,5 @@ export function PedidoDetallePage({ api, codigo, resumen }: PedidoDetallePagePro
 const estilos = StyleSheet.create({
   pantalla: { flex: 1 },
 });
+
+PedidoDetallePage.displayName = 'PedidoDetallePage';
