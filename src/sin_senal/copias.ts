@@ -46,17 +46,34 @@ export async function conCopia<T>(api: Api, clave: string, leer: () => Promise<J
   const valor = interpretar(respuesta);
   const recibida = Date.now();
   if (usuario !== undefined) {
+    // El turno se pide al llegar la respuesta: entre dos copias de lo mismo queda la que llegó
+    // después, aunque se escriba antes o el reloj del teléfono diga otra cosa.
+    const llegada = plataforma.almacenLocal.siguienteLlegada();
+    llegada.catch(() => undefined);
     // Después del dibujo: escribir la respuesta como texto toma su tiempo en una lista larga.
-    // Una que no se puede escribir (un número que JSON no tiene) no se guarda, y nada más.
     setTimeout(
       guardada('guardar copia', () => {
         if (api.usuario !== usuario) return;
-        return plataforma.almacenLocal.guardarCopia(usuario, clave, { texto: codificarJson(respuesta), recibida });
+        return guardarCopia(usuario, clave, respuesta, recibida, llegada).catch(() => undefined);
       }),
       0,
     );
   }
   return { valor };
+}
+
+/**
+ * Una respuesta que no se puede escribir otra vez como JSON (un número como 1e400, miles de
+ * niveles anidados) simplemente no se guarda: la pantalla ya la mostró.
+ */
+async function guardarCopia(usuario: string, clave: string, respuesta: Json, recibida: number, llegada: Promise<number>): Promise<void> {
+  let texto: string;
+  try {
+    texto = codificarJson(respuesta);
+  } catch {
+    return;
+  }
+  await plataforma.almacenLocal.guardarCopia(usuario, clave, { texto, recibida, llegada: await llegada });
 }
 
 /** Al salir: las copias del usuario se borran (la bandeja de salida no). Nunca falla. */
