@@ -17,7 +17,7 @@ export function enviarLoGuardado(api: Api): Promise<void> {
 }
 
 /** Quita de la bandeja una entrega rechazada o que no se pudo leer. */
-export function descartarEntrega(api: Api, id: number): Promise<void> {
+export function descartarEntrega(api: Api, id: number | string): Promise<void> {
   return bandejaDe(api).descartar(id);
 }
 

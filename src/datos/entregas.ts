@@ -11,6 +11,7 @@ import { decimal, type JsonObjeto } from '../json';
 import { str, type Entero } from '../models';
 import { bandejaDe } from '../sin_senal/bandeja';
 import { resumenDe, type Registro } from '../sin_senal/entrada';
+import { momentoConZona } from '../sin_senal/momento';
 import { anotarEnMiDia } from './mi_dia';
 import { leerPosicion } from './posicion';
 import { precargaDe } from './precarga';
@@ -33,7 +34,7 @@ export async function registrarEntrega(api: Api, registro: Registro): Promise<Re
     }
   }
   try {
-    return { guardada: false, respuesta: await api.entregar(registro.cuerpo, { claveIdempotencia: registro.clave }) };
+    return { guardada: false, respuesta: await api.entregar(registro.cuerpo, { claveIdempotencia: registro.clave, registradoEn: momentoConZona(new Date(registro.creada)) }) };
   } catch (error) {
     if (!bandeja.disponible()) throw error;
     // La sesión terminó: la entrega espera en la bandeja a que el piloto vuelva a ingresar.

@@ -20,8 +20,11 @@ import { navegador, usePantalla } from '../ui/navegacion';
 import { PedidoDetallePage } from './pedido_detalle/pedido_detalle_page';
 
 const ILEGIBLE = 'No se pudo leer esta entrega guardada.';
+const DE_VERSION_NUEVA = 'La guardó una versión más nueva de la app. Se enviará cuando actualices la app en este teléfono.';
 
 function estadoDe(fila: FilaBandeja): string {
+  if (fila.deVersionNueva === true) return DE_VERSION_NUEVA;
+  if (fila.ilegible !== undefined) return fila.ilegible;
   if (fila.entrada === undefined) return ILEGIBLE;
   if (fila.entrada.rechazo !== undefined) return 'Rechazada: ' + fila.entrada.rechazo;
   return fila.enviando ? 'Enviando…' : 'Por enviar';
@@ -51,10 +54,12 @@ function Fila({ api, fila }: { api: Api; fila: FilaBandeja }) {
   const montado = useMontado();
   const dialogos = useDialogos();
   const { entrada } = fila;
-  const rechazada = entrada === undefined || entrada.rechazo !== undefined;
+  const deVersionNueva = fila.deVersionNueva === true;
+  const rechazada = !deVersionNueva && !esPorEnviar(fila);
+  const codigo = entrada?.codigo ?? fila.codigo;
 
   const descartar = async () => {
-    const si = await dialogos.mostrar<boolean>((cerrar) => <DialogoDescartar codigo={entrada?.codigo} cerrar={cerrar} />, {
+    const si = await dialogos.mostrar<boolean>((cerrar) => <DialogoDescartar codigo={codigo} cerrar={cerrar} />, {
       cierraAlTocarFuera: true,
       testID: 'dialogo-descartar',
     });
@@ -69,6 +74,7 @@ function Fila({ api, fila }: { api: Api; fila: FilaBandeja }) {
   return (
     <Card style={estilos.tarjeta} testID={`entrega-guardada-${fila.id}`}>
       <Card.Content>
+        {entrada === undefined && codigo !== undefined && <Text variant="titleMedium">{codigo}</Text>}
         {entrada !== undefined && (
           <>
             <Text variant="titleMedium">{entrada.codigo}</Text>
@@ -79,7 +85,7 @@ function Fila({ api, fila }: { api: Api; fila: FilaBandeja }) {
             <Text style={estilos.cuando}>{'Registrada ' + textoDeCuando(entrada.creada)}</Text>
           </>
         )}
-        <Text style={rechazada ? estilos.rechazada : estilos.porEnviar} testID="estado-entrega">
+        <Text style={rechazada ? estilos.rechazada : deVersionNueva ? estilos.nota : estilos.porEnviar} testID="estado-entrega">
           {estadoDe(fila)}
         </Text>
         {!rechazada && fila.ultimaFalla !== undefined && !fila.enviando && (
@@ -88,8 +94,8 @@ function Fila({ api, fila }: { api: Api; fila: FilaBandeja }) {
       </Card.Content>
       {rechazada && (
         <Card.Actions>
-          {entrada !== undefined && (
-            <Boton mode="outlined" onPress={() => void navegador.abrir(<PedidoDetallePage api={api} codigo={entrada.codigo} />)}>
+          {codigo !== undefined && (
+            <Boton mode="outlined" onPress={() => void navegador.abrir(<PedidoDetallePage api={api} codigo={codigo} />)}>
               Abrir pedido
             </Boton>
           )}
@@ -108,8 +114,8 @@ export function EntregasPorEnviarPage({ api }: { api: Api }) {
   const estiloDelTitulo = useEstiloDelTitulo();
   const filas = useBandeja(api);
   const [enviando, setEnviando] = useState(false);
-  const esperan = filas.filter(esPorEnviar);
-  const rechazadas = filas.filter((f) => !esPorEnviar(f));
+  const esperan = filas.filter((f) => esPorEnviar(f) || f.deVersionNueva === true);
+  const rechazadas = filas.filter((f) => !esPorEnviar(f) && f.deVersionNueva !== true);
 
   const enviarAhora = async () => {
     setEnviando(true);
