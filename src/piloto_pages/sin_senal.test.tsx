@@ -13,6 +13,7 @@ import { pulsarAtras } from '../pruebas/atras';
 import { colorDelAviso } from '../pruebas/avisos';
 import { dibujarApp, prepararEntorno, type Entorno } from '../pruebas/entorno';
 import { bandejaDe } from '../sin_senal/bandeja';
+import { TEXTO_FACTURAR_SIN_ENVIAR } from './pedido_detalle/dialogo_facturar_sin_enviar';
 import { textoSinConexion } from '../sin_senal/momento';
 
 let entorno: Entorno;
@@ -165,8 +166,12 @@ describe('una entrega sin señal', () => {
     expect(screen.getByTestId('entregar-8001').props.value).toBe('1');
     expect(screen.getByTestId('por-enviar')).toBeTruthy();
     fireEvent.press(screen.getByTestId('boton-facturar'));
-    expect(await screen.findByText('La entrega de este pedido aún no llega al servidor. Podrás facturarla cuando se envíe.')).toBeTruthy();
+    // Lo que dice es cierto: sin señal no se emite, y después se busca con "Documento (DTE / interno)".
+    expect(await screen.findByText(TEXTO_FACTURAR_SIN_ENVIAR)).toBeTruthy();
+    expect(TEXTO_FACTURAR_SIN_ENVIAR).toMatch(/^Sin señal no se puede emitir el documento.*la oficina podrá emitirlo.*«Documento \(DTE \/ interno\)»/);
     expect(screen.queryByText('Facturar entrega — P-10231')).toBeNull();
+    fireEvent.press(screen.getByText('Entendido'));
+    await waitFor(() => expect(screen.queryByText(TEXTO_FACTURAR_SIN_ENVIAR)).toBeNull());
 
     // Vuelve la señal: se manda sola, el detalle abierto se recarga desde el servidor.
     entorno.sinSenal = false;

@@ -13,10 +13,11 @@ import type { JsonObjeto } from '../json';
 import { conLimite } from '../espera';
 import { enGuardia, guardada } from '../guardia';
 import { str, type Entero } from '../models';
-import { clavePedido, leerPedidoConLineas } from '../dominio/pedido';
+import { clavePedido, leerPedidoConLineas, pendienteDe, type LineaPedido } from '../dominio/pedido';
 import { ErrorConTexto } from '../errores';
 import { plataforma } from '../platform/plataforma';
 import { conCopia } from './copias';
+import { copiasTrasEnviar } from './copias_tras_enviar';
 import { cantidadesDe, escribirEntrada, leerFila, nuevaEntrada, type Entrada, type Registro } from './entrada';
 import { escribirEnviada, leerEnviada, type Enviada } from './enviada';
 import { contarSuceso } from './sucesos';
@@ -35,6 +36,14 @@ export interface FilaBandeja {
   /** Por qué no llegó el último intento. */
   ultimaFalla?: string;
 }
+
+export type Resultado = { guardada: false; respuesta: JsonObjeto } | { guardada: true };
+
+type Intento =
+  | { tipo: 'aceptada'; respuesta: JsonObjeto }
+  | { tipo: 'rechazada'; error: ApiException }
+  | { tipo: 'no_salio'; error: unknown }
+  | { tipo: 'fallo'; error: unknown; sinRespuesta: boolean; sesionVencida: boolean };
 
 export type Motivo = 'arranque' | 'red' | 'primer_plano' | 'respuesta' | 'manual' | 'reintento';
 
@@ -79,6 +88,12 @@ function firma(f: FilaBandeja): string {
   return JSON.stringify([f.id, f.entrada?.clave, f.entrada?.rechazo, f.ilegible, f.deVersionNueva, f.codigo, f.enviando, f.ultimaFalla]);
 }
 
+/** Las filas en el orden de la bandeja: las de id que no se puede usar, al final. */
+function enOrden(a: FilaBandeja, b: FilaBandeja): number {
+  if (typeof a.id === 'number' && typeof b.id === 'number') return a.id - b.id;
+  return (typeof a.id === 'number' ? 0 : 1) - (typeof b.id === 'number' ? 0 : 1);
+}
+
 const motivoDeId = (id: number | string) => `El número de esta entrega guardada (${String(id)}) no se puede usar: no se enviará.`;
 
 export class BandejaDeSalida {
@@ -91,6 +106,14 @@ export class BandejaDeSalida {
   // Las claves que el servidor ya aceptó en esta ejecución: aunque su fila siga en el almacén (un
   // borrado que falló o que llegó tarde), no se vuelven a mandar ni a mostrar.
   private readonly aceptadas = new Set<string>();
+  // Lo que contestó el servidor a cada una, y lo anotado de cada una, en esta ejecución.
+  private readonly respuestas = new Map<string, JsonObjeto>();
+  private readonly enviadasDeEstaVez = new Map<string, Enviada>();
+  // Las filas que esta ejecución escribió (id → cuántas lecturas habían empezado) o quitó: una
+  // lectura que empezó antes no las borra ni las revive.
+  private readonly escritas = new Map<number | string, number>();
+  private readonly quitadas = new Set<number | string>();
+  private lecturasEmpezadas = 0;
   // La ronda de envíos en curso: quien pide enviar mientras corre, la espera.
   private ronda: Promise<void> | undefined;
   private otraRonda = false;
@@ -138,6 +161,10 @@ export class BandejaDeSalida {
     this.enviadasHoy = [];
     this.cargaDeFilas = undefined;
     this.aceptadas.clear();
+    this.respuestas.clear();
+    this.enviadasDeEstaVez.clear();
+    this.escritas.clear();
+    this.quitadas.clear();
     this.avisar();
   }
 
@@ -153,10 +180,14 @@ export class BandejaDeSalida {
 
   private async leer(usuario: string): Promise<void> {
     const almacen = plataforma.almacenLocal;
+    const estaLectura = ++this.lecturasEmpezadas;
     const [guardadas, anotadas] = await conLimite(Promise.all([almacen.leerSalida(usuario), almacen.leerEnviadas(usuario)]), ESPERA_ALMACEN_MS);
     if (this.usuario !== usuario) return;
     const desde = Date.now() - DIA_MS;
-    const enviadas = anotadas.filter((a) => a.enviada >= desde).flatMap((a) => leerEnviada(a.clave, a.texto, a.enviada) ?? []);
+    const delAlmacen = anotadas.flatMap((a) => leerEnviada(a.clave, a.texto, a.enviada) ?? []);
+    const enviadas = [...delAlmacen.filter((e) => !this.enviadasDeEstaVez.has(e.clave)), ...this.enviadasDeEstaVez.values()].filter(
+      (e) => e.enviada >= desde,
+    );
     const yaEnviadas = new Set([...this.aceptadas, ...anotadas.map((a) => a.clave)]);
     const antes = new Map(this.filas.map((f) => [f.id, f]));
     const ids = new Set<number | string>();
@@ -166,6 +197,8 @@ export class BandejaDeSalida {
     // clave de otra (una escritura que terminó después de su límite y se hizo otra vez).
     const sobran: (number | string)[] = [];
     for (const { id, texto } of guardadas) {
+      if (this.quitadas.has(id)) continue;
+      this.escritas.delete(id);
       const previa = antes.get(id);
       const estado = { enviando: previa?.enviando ?? false, ...(previa?.ultimaFalla === undefined ? {} : { ultimaFalla: previa.ultimaFalla }) };
       if (typeof id !== 'number' || !Number.isSafeInteger(id) || ids.has(id)) {
@@ -190,6 +223,13 @@ export class BandejaDeSalida {
         filas.push({ id, ilegible: leida.motivo, ...(leida.codigo === undefined ? {} : { codigo: leida.codigo }), enviando: false });
       }
     }
+    // Las que esta ejecución escribió después de que empezó esta lectura siguen ahí.
+    for (const [id, empezadas] of this.escritas) {
+      const fila = antes.get(id);
+      if (empezadas >= estaLectura && fila !== undefined) filas.push(fila);
+      else if (empezadas < estaLectura) this.escritas.delete(id);
+    }
+    filas.sort(enOrden);
     // Lo mismo que ya se mostraba no cambia de objeto: las pantallas no se redibujan por nada.
     const cambiaron = filas.length !== this.filas.length || filas.some((f, i) => firma(f) !== firma(this.filas[i]));
     const otrasEnviadas = enviadas.map((e) => e.clave).join('\n') !== this.enviadasHoy.map((e) => e.clave).join('\n');
@@ -206,6 +246,18 @@ export class BandejaDeSalida {
   /** Las filas que esperan para el pedido (por enviar o enviándose). */
   esperaPara(codigo: string): boolean {
     return this.foto().some((f) => esPorEnviar(f) && f.entrada.codigo === codigo);
+  }
+
+  /**
+   * Lo que espera ya cierra el pedido: un "no se pudo entregar", o entregas que juntas llevan todo
+   * lo pendiente de cada línea. Mientras tanto el pedido se muestra cerrado ("POR ENVIAR").
+   */
+  cierraElPedido(codigo: string, detalle: readonly LineaPedido[]): boolean {
+    const esperan = this.foto().filter((f): f is FilaBandeja & { entrada: Entrada } => esPorEnviar(f) && f.entrada.codigo === codigo);
+    if (esperan.length === 0) return false;
+    if (esperan.some((f) => f.entrada.cuerpo.no_entregado === true)) return true;
+    const lleva = this.cantidadesPorEnviar(codigo);
+    return detalle.some((l) => pendienteDe(l) > 0) && detalle.every((l) => pendienteDe(l) <= 0 || (lleva.get(l.iddetalle) ?? 0) + 1e-9 >= pendienteDe(l));
   }
 
   /** Lo que las entregas que esperan ya llevan de cada línea del pedido (iddetalle → cantidad). */
@@ -289,7 +341,9 @@ export class BandejaDeSalida {
       // Lo que guardó una versión más nueva va antes que lo que siga de su pedido.
       if (fila.deVersionNueva === true && fila.codigo !== undefined) antes.add(fila.codigo);
       if (!esPorEnviar(fila) || this.aceptadas.has(fila.entrada.clave)) continue;
-      if (!antes.has(fila.entrada.codigo)) return fila;
+      // Una que ya va en camino (su primer intento) detiene a las que siguen de su pedido.
+      if (fila.enviando) antes.add(fila.entrada.codigo);
+      else if (!antes.has(fila.entrada.codigo)) return fila;
     }
     return undefined;
   }
@@ -313,35 +367,21 @@ export class BandejaDeSalida {
         if (usuario === undefined || this.api.usuario !== usuario || this.api.token === undefined) break;
         const fila = this.siguiente(detenidos);
         if (fila === undefined) break;
-        this.cambiar(fila.id, { enviando: true });
-        let respuesta: JsonObjeto;
-        try {
-          const { cuerpo, clave, registradaEn } = fila.entrada;
-          respuesta = await this.api.entregar(cuerpo, { claveIdempotencia: clave, registradoEn: registradaEn });
-        } catch (error) {
-          if (esRechazo(error)) {
-            rechazo = { codigo: fila.entrada.codigo, motivo: error.mensaje };
-            await this.rechazar(usuario, fila.id, { ...fila.entrada, rechazo: error.mensaje });
-            continue;
-          }
-          if (noSalio(error)) {
-            this.cambiar(fila.id, { enviando: false, ilegible: `Esta entrega guardada no se puede enviar (${String(error)}).` });
-            continue;
-          }
-          this.cambiar(fila.id, { enviando: false, ultimaFalla: String(error) });
+        const intento = await this.intentar(usuario, fila);
+        if (intento.tipo === 'rechazada') {
+          rechazo = { codigo: fila.entrada.codigo, motivo: intento.error.mensaje };
+          await this.rechazar(usuario, fila.id, { ...fila.entrada, rechazo: intento.error.mensaje });
+        } else if (intento.tipo === 'fallo') {
           // Sin sesión no hay a nombre de quién enviar: la bandeja espera al próximo ingreso, sin reintentos.
-          if (esSesionTerminada(error)) break;
+          if (intento.sesionVencida) break;
           fallo = true;
-          const sinRespuesta = error instanceof ApiException && error.detalle.sinRespuesta === true;
-          this.ultimaFueDelServidor = !sinRespuesta;
           // Sin señal, las demás tampoco llegarían.
-          if (sinRespuesta) break;
+          if (intento.sinRespuesta) break;
           detenidos.add(fila.entrada.codigo);
-          continue;
+        } else if (intento.tipo === 'aceptada') {
+          enviadas++;
+          pedidosEnviados.add(fila.entrada.codigo);
         }
-        enviadas++;
-        pedidosEnviados.add(fila.entrada.codigo);
-        await this.anotarEnviada(usuario, fila, respuesta);
       }
       if (fallo) {
         this.fallasSeguidas++;
@@ -363,6 +403,129 @@ export class BandejaDeSalida {
     }
   }
 
+  /** Un intento de mandar la fila; deja la fila como corresponde, salvo un rechazo, que decide quien llama. */
+  private async intentar(usuario: string, fila: FilaBandeja & { entrada: Entrada }): Promise<Intento> {
+    this.cambiar(fila.id, { enviando: true });
+    let respuesta: JsonObjeto;
+    try {
+      const { cuerpo, clave, registradaEn } = fila.entrada;
+      respuesta = await this.api.entregar(cuerpo, { claveIdempotencia: clave, registradoEn: registradaEn });
+    } catch (error) {
+      if (esRechazo(error)) return { tipo: 'rechazada', error };
+      if (noSalio(error)) {
+        this.cambiar(fila.id, { enviando: false, ilegible: `Esta entrega guardada no se puede enviar (${String(error)}).` });
+        return { tipo: 'no_salio', error };
+      }
+      this.cambiar(fila.id, { enviando: false, ultimaFalla: String(error) });
+      const sinRespuesta = error instanceof ApiException && error.detalle.sinRespuesta === true;
+      this.ultimaFueDelServidor = !sinRespuesta;
+      return { tipo: 'fallo', error, sinRespuesta, sesionVencida: esSesionTerminada(error) };
+    }
+    await this.anotarEnviada(usuario, fila, respuesta);
+    return { tipo: 'aceptada', respuesta };
+  }
+
+  /**
+   * Antes del primer intento de un registro: queda en el almacén con la clave que llevará siempre,
+   * apartado para ese intento (ninguna ronda lo manda mientras tanto). Un registro cuya clave ya
+   * está en la bandeja (el piloto reintenta el mismo) usa esa fila. Falla con `ErrorDeGuardado` si
+   * el almacén no lo guardó.
+   */
+  async anotar(registro: Registro): Promise<FilaBandeja & { entrada: Entrada }> {
+    const usuario = this.api.usuario;
+    if (usuario === undefined) throw new ErrorDeGuardado('no se sabe quién es el usuario');
+    await this.cargada();
+    const existente = this.foto().find((f): f is FilaBandeja & { entrada: Entrada } => esPorEnviar(f) && f.entrada.clave === registro.clave);
+    if (existente !== undefined) {
+      this.cambiar(existente.id, { enviando: true });
+      return existente;
+    }
+    const entrada = nuevaEntrada(registro);
+    let id: number;
+    try {
+      id = await conLimite(plataforma.almacenLocal.agregarASalida(usuario, escribirEntrada(entrada)), ESPERA_ALMACEN_MS);
+    } catch (error) {
+      throw new ErrorDeGuardado(error instanceof Error ? error.message : error);
+    }
+    const fila = { id, entrada, codigo: entrada.codigo, enviando: true };
+    this.escritas.set(id, this.lecturasEmpezadas);
+    if (this.usuario === usuario && !this.filas.some((f) => f.id === id)) {
+      this.filas = [...this.filas, fila];
+      this.avisar();
+    }
+    return fila;
+  }
+
+  /**
+   * El primer intento de una fila de `anotar`. Las que esperan antes de su pedido salen primero
+   * (el servidor las aplica en el orden en que llegan). Una respuesta buena la quita; un rechazo
+   * mientras el piloto sigue en la pantalla la quita y falla con él (la pantalla lo muestra como
+   * siempre), y si ya no está, la deja en "Rechazadas"; cualquier otra cosa la deja en la bandeja.
+   */
+  async primerIntento(fila: FilaBandeja & { entrada: Entrada }, sigueEnPantalla: () => boolean): Promise<Resultado> {
+    const usuario = this.api.usuario;
+    if (usuario === undefined) return { guardada: true };
+    const { codigo, clave } = fila.entrada;
+    const antes = this.foto().some((f) => f.id !== fila.id && f.codigo === codigo && (esPorEnviar(f) || f.deVersionNueva === true));
+    if (antes) {
+      this.cambiar(fila.id, { enviando: false });
+      await this.enviar();
+      const respuesta = this.respuestas.get(clave);
+      if (respuesta !== undefined) return { guardada: false, respuesta };
+      contarSuceso({ tipo: 'guardada', codigo, porque: this.api.token === undefined ? 'sinSesion' : 'sinSenal' });
+      return { guardada: true };
+    }
+    const intento = await this.intentar(usuario, fila);
+    switch (intento.tipo) {
+      case 'aceptada':
+        return { guardada: false, respuesta: intento.respuesta };
+      case 'rechazada':
+        if (sigueEnPantalla()) {
+          await this.quitar(usuario, fila.id).catch(() => this.rechazar(usuario, fila.id, { ...fila.entrada, rechazo: intento.error.mensaje }));
+        } else {
+          await this.rechazar(usuario, fila.id, { ...fila.entrada, rechazo: intento.error.mensaje });
+          contarSuceso({ tipo: 'rechazada', codigo, motivo: intento.error.mensaje });
+        }
+        throw intento.error;
+      case 'no_salio':
+        await this.quitar(usuario, fila.id).catch(() => undefined);
+        throw intento.error;
+      case 'fallo':
+        // La sesión terminó: espera al próximo ingreso, sin reintentos.
+        if (intento.sesionVencida) {
+          contarSuceso({ tipo: 'guardada', codigo, porque: 'sinSesion' });
+          return { guardada: true };
+        }
+        this.fallasSeguidas++;
+        this.programar();
+        contarSuceso({ tipo: 'guardada', codigo, porque: 'sinSenal' });
+        return { guardada: true };
+    }
+  }
+
+  /**
+   * Cuando el almacén no pudo guardar el registro: se manda de todos modos, con su clave, y si
+   * llega se anota como enviada. Sin respuesta, nada quedó en el teléfono: falla con `guardado`.
+   */
+  async enviarSinGuardar(registro: Registro, guardado: ErrorDeGuardado): Promise<Resultado> {
+    const entrada = nuevaEntrada(registro);
+    let respuesta: JsonObjeto;
+    try {
+      respuesta = await this.api.entregar(entrada.cuerpo, { claveIdempotencia: entrada.clave, registradoEn: entrada.registradaEn });
+    } catch (error) {
+      if (error instanceof ApiException && error.detalle.sinRespuesta === true) throw guardado;
+      throw error;
+    }
+    const usuario = this.api.usuario;
+    if (usuario !== undefined) await this.anotarEnviada(usuario, { id: -1, entrada, enviando: false }, respuesta);
+    return { guardada: false, respuesta };
+  }
+
+  private async quitar(usuario: string, id: number | string): Promise<void> {
+    await conLimite(plataforma.almacenLocal.quitarDeSalida(usuario, id), ESPERA_ALMACEN_MS);
+    this.quitarDeMemoria(usuario, id);
+  }
+
   /**
    * El servidor la aceptó: se anota entre las enviadas y después se quita de la bandeja. Si el
    * borrado falla, su clave ya anotada (o recordada en esta ejecución) la deja fuera al leer otra vez.
@@ -371,6 +534,8 @@ export class BandejaDeSalida {
     const { clave, codigo, cliente, resumen, creada } = fila.entrada;
     const enviada: Enviada = { clave, codigo, cliente, resumen, creada, enviada: Date.now(), estado: str(respuesta.estado) };
     this.aceptadas.add(clave);
+    this.respuestas.set(clave, respuesta);
+    this.enviadasDeEstaVez.set(clave, enviada);
     this.fallasSeguidas = 0;
     if (this.usuario === usuario) {
       this.enviadasHoy = [...this.enviadasHoy.filter((e) => e.clave !== clave), enviada];
@@ -382,6 +547,8 @@ export class BandejaDeSalida {
     );
     await conLimite(almacen.quitarDeSalida(usuario, fila.id), ESPERA_ALMACEN_MS).catch(() => undefined);
     await conLimite(almacen.olvidarEnviadas(usuario, enviada.enviada - DIA_MS), ESPERA_ALMACEN_MS).catch(() => undefined);
+    // Lo que el teléfono guarda de ese pedido ya lo cuenta, aunque no haya señal para leerlo otra vez.
+    await conLimite(copiasTrasEnviar(usuario, fila.entrada, respuesta), ESPERA_ALMACEN_MS).catch(() => undefined);
   }
 
   /**
@@ -437,6 +604,8 @@ export class BandejaDeSalida {
 
   private quitarDeMemoria(usuario: string, id: number | string): void {
     if (this.usuario !== usuario) return;
+    this.quitadas.add(id);
+    this.escritas.delete(id);
     this.filas = this.filas.filter((f) => f.id !== id);
     this.avisar();
   }

@@ -51,15 +51,45 @@ export async function conCopia<T>(api: Api, clave: string, leer: () => Promise<J
     const llegada = plataforma.almacenLocal.siguienteLlegada();
     llegada.catch(() => undefined);
     // Después del dibujo: escribir la respuesta como texto toma su tiempo en una lista larga.
-    setTimeout(
-      guardada('guardar copia', () => {
-        if (api.usuario !== usuario) return;
-        return guardarCopia(usuario, clave, respuesta, recibida, llegada).catch(() => undefined);
-      }),
-      0,
+    const escrita = new Promise<void>((listo) =>
+      setTimeout(
+        guardada('guardar copia', () => {
+          if (api.usuario !== usuario) return listo();
+          return guardarCopia(usuario, clave, respuesta, recibida, llegada).then(listo, () => listo());
+        }),
+        0,
+      ),
     );
+    enCamino.set(usuario + '\n' + clave, escrita);
+    void escrita.then(() => {
+      if (enCamino.get(usuario + '\n' + clave) === escrita) enCamino.delete(usuario + '\n' + clave);
+    });
   }
   return { valor };
+}
+
+// Las copias que se están escribiendo: quien cambia una copia guardada espera a que termine.
+const enCamino = new Map<string, Promise<void>>();
+
+/**
+ * Cambia la copia guardada con lo que se sabe sin preguntar al servidor (una entrega que aceptó).
+ * El turno de llegada se pide ya, así una respuesta del servidor que llegue después la reemplaza;
+ * `cambio` da la copia nueva, o `undefined` para dejarla como está. Nunca falla.
+ */
+export async function cambiarCopia(usuario: string, clave: string, cambio: (copia: Json) => Json | undefined): Promise<void> {
+  const almacen = plataforma.almacenLocal;
+  try {
+    const llegada = almacen.siguienteLlegada();
+    llegada.catch(() => undefined);
+    await enCamino.get(usuario + '\n' + clave);
+    const copia = await almacen.leerCopia(usuario, clave);
+    if (copia === undefined) return;
+    const nueva = cambio(decodificarJson(copia.texto));
+    if (nueva === undefined) return;
+    await guardarCopia(usuario, clave, nueva, Date.now(), llegada);
+  } catch {
+    // Una copia que no se puede cambiar queda como estaba: la próxima lectura con señal la renueva.
+  }
 }
 
 /**
