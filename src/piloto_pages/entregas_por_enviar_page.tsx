@@ -1,7 +1,8 @@
 /**
  * Las entregas guardadas en el teléfono que aún no llegan al servidor: las que esperan, con su
  * estado ("Por enviar", "Enviando…") y "Enviar ahora", y las rechazadas, con el motivo del
- * servidor, que el piloto puede abrir o descartar.
+ * servidor, que el piloto puede abrir o descartar. Abajo, lo que salió de este teléfono en las
+ * últimas 24 horas ("Enviadas hoy"), con el estado que contestó el servidor.
  */
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -9,7 +10,16 @@ import { Appbar, Card, Dialog, Text } from 'react-native-paper';
 
 import type { Api } from '../api';
 import { CorlanTheme } from '../corlan_theme';
-import { descartarEntrega, enviarLoGuardado, esPorEnviar, textoDeCuando, useBandeja, type FilaBandeja } from '../datos/bandeja';
+import {
+  descartarEntrega,
+  enviarLoGuardado,
+  esPorEnviar,
+  textoDeCuando,
+  useBandeja,
+  useEnviadasHoy,
+  type Enviada,
+  type FilaBandeja,
+} from '../datos/bandeja';
 import { AnchoLegible } from '../ui/ancho_legible';
 import { mostrarAviso } from '../ui/avisos';
 import { estilosDeBarra, useEstiloDelTitulo } from '../ui/barra';
@@ -108,11 +118,34 @@ function Fila({ api, fila }: { api: Api; fila: FilaBandeja }) {
   );
 }
 
+function FilaEnviada({ enviada }: { enviada: Enviada }) {
+  return (
+    <Card style={estilos.tarjeta} testID={`entrega-enviada-${enviada.codigo}`}>
+      <Card.Content>
+        <View style={estilos.encabezadoEnviada}>
+          <Text variant="titleMedium" style={estilos.codigoEnviada}>
+            {enviada.codigo}
+          </Text>
+          <Text style={estilos.estadoServidor} testID="estado-servidor">
+            {enviada.estado === '' ? 'Recibida' : enviada.estado}
+          </Text>
+        </View>
+        <Text>{enviada.cliente}</Text>
+        <Text style={estilos.resumen} numberOfLines={3} ellipsizeMode="tail">
+          {enviada.resumen}
+        </Text>
+        <Text style={estilos.cuando}>{'Registrada ' + textoDeCuando(enviada.creada) + ' · enviada ' + textoDeCuando(enviada.enviada)}</Text>
+      </Card.Content>
+    </Card>
+  );
+}
+
 export function EntregasPorEnviarPage({ api }: { api: Api }) {
   const { cerrar } = usePantalla();
   const montado = useMontado();
   const estiloDelTitulo = useEstiloDelTitulo();
   const filas = useBandeja(api);
+  const enviadas = useEnviadasHoy(api);
   const [enviando, setEnviando] = useState(false);
   const esperan = filas.filter((f) => esPorEnviar(f) || f.deVersionNueva === true);
   const rechazadas = filas.filter((f) => !esPorEnviar(f) && f.deVersionNueva !== true);
@@ -160,6 +193,15 @@ export function EntregasPorEnviarPage({ api }: { api: Api }) {
               ))}
             </>
           )}
+          {enviadas.length > 0 && (
+            <>
+              <Text style={estilos.seccion}>Enviadas hoy</Text>
+              <Text style={estilos.nota}>Lo que llegó al servidor desde este teléfono en las últimas 24 horas, la más reciente primero.</Text>
+              {[...enviadas].reverse().map((e) => (
+                <FilaEnviada key={e.clave} enviada={e} />
+              ))}
+            </>
+          )}
         </ScrollView>
       </AnchoLegible>
     </View>
@@ -178,4 +220,15 @@ const estilos = StyleSheet.create({
   cuando: { color: CorlanTheme.gris700, fontSize: 12, marginTop: 4 },
   porEnviar: { marginTop: 6, marginBottom: 4, fontWeight: 'bold', color: '#663C00' },
   rechazada: { marginTop: 6, fontWeight: 'bold', color: CorlanTheme.tema.colors.error },
+  encabezadoEnviada: { flexDirection: 'row', alignItems: 'center' },
+  codigoEnviada: { flex: 1 },
+  estadoServidor: {
+    fontSize: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: CorlanTheme.indigo50,
+    color: CorlanTheme.indigo800,
+  },
 });

@@ -399,3 +399,79 @@ describe('la bandeja en el inicio', () => {
     expect((await entorno.peticiones()).filter((p) => p.url === '/api/entrega')).toHaveLength(1);
   });
 });
+
+describe('lo que se ve después de enviar', () => {
+  it('una entrega con señal: sin señal después, el pedido muestra lo entregado y no propone otra vez lo mismo', async () => {
+    await abrirApp();
+    await abrirPedido('P-10231');
+    entregar(['1', '', '']);
+    expect(await colorDelAviso('Entrega registrada: PARCIAL')).toBe('verde');
+    await waitFor(() => expect(screen.queryByTestId('boton-entregar')).toBeNull());
+    entorno.sinSenal = true;
+    await abrirPedido('P-10231');
+    expect(screen.getByTestId('aviso-sin-conexion')).toBeTruthy();
+    expect(screen.getByText('Pedido: 2 · Entregado: 1 · Pendiente: 1')).toBeTruthy();
+    expect(screen.getByTestId('entregar-8001').props.value).toBe('1');
+    expect(screen.getByTestId('estado-pedido').props.children).toBe('PARCIAL');
+  });
+
+  it('"Enviadas hoy" lista lo que salió: pedido, cliente, qué, cuándo se registró y se envió, y el estado del servidor', async () => {
+    await abrirApp();
+    await abrirPedido('P-10231');
+    entregar(['1', '', '']);
+    await colorDelAviso('Entrega registrada: PARCIAL');
+    await waitFor(() => expect(screen.queryByTestId('boton-entregar')).toBeNull());
+    fireEvent.press(screen.getByTestId('accion-por-enviar'));
+    await screen.findByText('Entregas por enviar');
+    const fila = await screen.findByTestId('entrega-enviada-P-10231');
+    expect(within(fila).getByText('Abarrotería La Esperanza')).toBeTruthy();
+    expect(within(fila).getByText('Entrega: 1 × Aceite vegetal 1 L, caja de 12')).toBeTruthy();
+    expect(within(fila).getByText(/^Registrada hoy a las \d\d:\d\d · enviada hoy a las \d\d:\d\d$/)).toBeTruthy();
+    expect(within(fila).getByTestId('estado-servidor').props.children).toBe('PARCIAL');
+    expect(screen.getByText('Enviadas hoy')).toBeTruthy();
+  });
+
+  it('un "no se pudo entregar" por enviar deja el pedido cerrado (POR ENVIAR), sin botones para otro registro', async () => {
+    await abrirApp();
+    await abrirPedido('P-10231');
+    await copiaGuardada('pedido:P-10231');
+    await volverALaLista();
+    entorno.sinSenal = true;
+    await abrirPedido('P-10231');
+    fireEvent.press(screen.getByTestId('boton-no-entregado'));
+    fireEvent.press(await screen.findByText('Confirmar'));
+    await colorDelAviso(SIN_SENAL);
+    await waitFor(() => expect(screen.queryByTestId('boton-no-entregado')).toBeNull());
+    fireEvent.press(screen.getByTestId('pedido-P-10231'));
+    await screen.findByText('Pedido P-10231');
+    await screen.findByTestId('por-enviar');
+    expect(screen.queryByTestId('boton-entregar')).toBeNull();
+    expect(screen.queryByTestId('boton-no-entregado')).toBeNull();
+    expect(screen.getByTestId('entregar-8001').props.editable).toBe(false);
+  });
+});
+
+describe('una entrega que espera mucho', () => {
+  it.each([
+    ['13 horas', 13, true],
+    ['11 horas', 11, false],
+  ])('guardada hace %s (%d h): ¿pide buscar señal? %p', async (_, horas, avisa) => {
+    const api = await abrirApp();
+    const creada = Date.now() - horas * 3600_000;
+    await act(() =>
+      bandejaDe(api).anotar({
+        codigo: 'P-10231',
+        cliente: 'C',
+        cuerpo: { codigo: 'P-10231', observaciones: '', lat: null, lng: null, no_entregado: true },
+        clave: 'clave-vieja',
+        resumen: 'No se pudo entregar',
+        creada,
+      }),
+    );
+    const c = new Date(creada);
+    const dos = (n: number) => String(n).padStart(2, '0');
+    const texto = `Hay entregas sin enviar desde el ${dos(c.getDate())}/${dos(c.getMonth() + 1)} a las ${dos(c.getHours())}:${dos(c.getMinutes())}. Conéctate para enviarlas.`;
+    if (avisa) expect(await screen.findByText(texto)).toBeTruthy();
+    else expect(screen.queryByTestId('aviso-espera-larga')).toBeNull();
+  });
+});

@@ -35,3 +35,9 @@ export function momentoConZona(momento: Date): string {
   const milesimas = String(momento.getMilliseconds()).padStart(3, '0');
   return `${momento.getFullYear()}-${dos(momento.getMonth() + 1)}-${dos(momento.getDate())}T${hora(momento)}:${dos(momento.getSeconds())}.${milesimas}${zona}`;
 }
+
+/** "Hay entregas sin enviar desde el 19/12 a las 07:05. Conéctate para enviarlas." */
+export function textoEsperaLarga(desde: number): string {
+  const momento = new Date(desde);
+  return `Hay entregas sin enviar desde el ${dos(momento.getDate())}/${dos(momento.getMonth() + 1)} a las ${hora(momento)}. Conéctate para enviarlas.`;
+}
