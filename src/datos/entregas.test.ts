@@ -182,6 +182,24 @@ describe('las copias no mienten', () => {
     expect(aceite(carga)).toBe(aceite(delServidor));
   });
 
+  it('una lectura con señal que llega justo después de la respuesta buena ya la cuenta: no se suma otra vez', async () => {
+    const api = await ingresar();
+    await leerTodo(api, 'P-10231');
+    let leida = false;
+    entorno.almacenLocal.antes = async (operacion) => {
+      if (operacion !== 'guardarEnviada' || leida) return;
+      leida = true;
+      // La pantalla que se recarga en ese momento trae el pedido del servidor, ya con la entrega.
+      await leerPedidoDelPiloto(api, 'P-10231');
+      await escritas();
+    };
+    await registrarEntrega(api, registro('P-10231', [[8001, 1]]));
+    entorno.almacenLocal.antes = undefined;
+    expect(leida).toBe(true);
+    const { pedido } = await sinSenal(api, 'P-10231');
+    expect(pedido.detalle.map((l) => l.cantidadEntregada)).toEqual([1, 0, 0]);
+  });
+
   it('un no entregado cierra el pedido en las copias y lo saca de la carga', async () => {
     const api = await ingresar();
     await leerTodo(api, 'P-10233');

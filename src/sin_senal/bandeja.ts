@@ -16,7 +16,7 @@ import { str, type Entero } from '../models';
 import { clavePedido, leerPedidoConLineas, pendienteDe, type LineaPedido } from '../dominio/pedido';
 import { ErrorConTexto } from '../errores';
 import { plataforma } from '../platform/plataforma';
-import { conCopia } from './copias';
+import { conCopia, turnoDeLlegada } from './copias';
 import { copiasTrasEnviar } from './copias_tras_enviar';
 import { cantidadesDe, escribirEntrada, leerFila, nuevaEntrada, type Entrada, type Registro } from './entrada';
 import { escribirEnviada, leerEnviada, type Enviada } from './enviada';
@@ -407,9 +407,11 @@ export class BandejaDeSalida {
   private async intentar(usuario: string, fila: FilaBandeja & { entrada: Entrada }): Promise<Intento> {
     this.cambiar(fila.id, { enviando: true });
     let respuesta: JsonObjeto;
+    let llegada: Promise<number>;
     try {
       const { cuerpo, clave, registradaEn } = fila.entrada;
       respuesta = await this.api.entregar(cuerpo, { claveIdempotencia: clave, registradoEn: registradaEn });
+      llegada = turnoDeLlegada();
     } catch (error) {
       if (esRechazo(error)) return { tipo: 'rechazada', error };
       if (noSalio(error)) {
@@ -421,7 +423,7 @@ export class BandejaDeSalida {
       this.ultimaFueDelServidor = !sinRespuesta;
       return { tipo: 'fallo', error, sinRespuesta, sesionVencida: esSesionTerminada(error) };
     }
-    await this.anotarEnviada(usuario, fila, respuesta);
+    await this.anotarEnviada(usuario, fila, respuesta, llegada);
     return { tipo: 'aceptada', respuesta };
   }
 
@@ -516,8 +518,9 @@ export class BandejaDeSalida {
       if (error instanceof ApiException && error.detalle.sinRespuesta === true) throw guardado;
       throw error;
     }
+    const llegada = turnoDeLlegada();
     const usuario = this.api.usuario;
-    if (usuario !== undefined) await this.anotarEnviada(usuario, { id: -1, entrada, enviando: false }, respuesta);
+    if (usuario !== undefined) await this.anotarEnviada(usuario, { id: -1, entrada, enviando: false }, respuesta, llegada);
     return { guardada: false, respuesta };
   }
 
@@ -530,7 +533,7 @@ export class BandejaDeSalida {
    * El servidor la aceptó: se anota entre las enviadas y después se quita de la bandeja. Si el
    * borrado falla, su clave ya anotada (o recordada en esta ejecución) la deja fuera al leer otra vez.
    */
-  private async anotarEnviada(usuario: string, fila: FilaBandeja & { entrada: Entrada }, respuesta: JsonObjeto): Promise<void> {
+  private async anotarEnviada(usuario: string, fila: FilaBandeja & { entrada: Entrada }, respuesta: JsonObjeto, llegada: Promise<number>): Promise<void> {
     const { clave, codigo, cliente, resumen, creada } = fila.entrada;
     const enviada: Enviada = { clave, codigo, cliente, resumen, creada, enviada: Date.now(), estado: str(respuesta.estado) };
     this.aceptadas.add(clave);
@@ -548,7 +551,7 @@ export class BandejaDeSalida {
     await conLimite(almacen.quitarDeSalida(usuario, fila.id), ESPERA_ALMACEN_MS).catch(() => undefined);
     await conLimite(almacen.olvidarEnviadas(usuario, enviada.enviada - DIA_MS), ESPERA_ALMACEN_MS).catch(() => undefined);
     // Lo que el teléfono guarda de ese pedido ya lo cuenta, aunque no haya señal para leerlo otra vez.
-    await conLimite(copiasTrasEnviar(usuario, fila.entrada, respuesta), ESPERA_ALMACEN_MS).catch(() => undefined);
+    await conLimite(copiasTrasEnviar(usuario, fila.entrada, respuesta, llegada), ESPERA_ALMACEN_MS).catch(() => undefined);
   }
 
   /**

@@ -48,8 +48,7 @@ export async function conCopia<T>(api: Api, clave: string, leer: () => Promise<J
   if (usuario !== undefined) {
     // El turno se pide al llegar la respuesta: entre dos copias de lo mismo queda la que llegó
     // después, aunque se escriba antes o el reloj del teléfono diga otra cosa.
-    const llegada = plataforma.almacenLocal.siguienteLlegada();
-    llegada.catch(() => undefined);
+    const llegada = turnoDeLlegada();
     // Después del dibujo: escribir la respuesta como texto toma su tiempo en una lista larga.
     const escrita = new Promise<void>((listo) =>
       setTimeout(
@@ -73,23 +72,30 @@ const enCamino = new Map<string, Promise<void>>();
 
 /**
  * Cambia la copia guardada con lo que se sabe sin preguntar al servidor (una entrega que aceptó).
- * El turno de llegada se pide ya, así una respuesta del servidor que llegue después la reemplaza;
+ * `llegada` es el turno que se pidió al llegar esa respuesta: una copia que llegó después ya la
+ * cuenta y no se toca, y una respuesta del servidor que llegue después reemplaza el cambio.
  * `cambio` da la copia nueva, o `undefined` para dejarla como está. Nunca falla.
  */
-export async function cambiarCopia(usuario: string, clave: string, cambio: (copia: Json) => Json | undefined): Promise<void> {
+export async function cambiarCopia(usuario: string, clave: string, llegada: Promise<number>, cambio: (copia: Json) => Json | undefined): Promise<void> {
   const almacen = plataforma.almacenLocal;
   try {
-    const llegada = almacen.siguienteLlegada();
-    llegada.catch(() => undefined);
+    const turno = await llegada;
     await enCamino.get(usuario + '\n' + clave);
     const copia = await almacen.leerCopia(usuario, clave);
-    if (copia === undefined) return;
+    if (copia === undefined || copia.llegada > turno) return;
     const nueva = cambio(decodificarJson(copia.texto));
     if (nueva === undefined) return;
     await guardarCopia(usuario, clave, nueva, Date.now(), llegada);
   } catch {
     // Una copia que no se puede cambiar queda como estaba: la próxima lectura con señal la renueva.
   }
+}
+
+/** El turno de llegada de una respuesta que acaba de llegar; se pide en el acto. */
+export function turnoDeLlegada(): Promise<number> {
+  const llegada = plataforma.almacenLocal.siguienteLlegada();
+  llegada.catch(() => undefined);
+  return llegada;
 }
 
 /**

@@ -19,7 +19,8 @@ function hoy(ahora = new Date()): string {
   return `${ahora.getFullYear()}-${String(ahora.getMonth() + 1).padStart(2, '0')}-${String(ahora.getDate()).padStart(2, '0')}`;
 }
 
-export async function copiasTrasEnviar(usuario: string, entrada: Entrada, respuesta: JsonObjeto): Promise<void> {
+/** `llegada`: el turno que se pidió cuando llegó la respuesta buena. */
+export async function copiasTrasEnviar(usuario: string, entrada: Entrada, respuesta: JsonObjeto, llegada: Promise<number>): Promise<void> {
   const { codigo } = entrada;
   const estado = respuesta.estado === undefined ? undefined : str(respuesta.estado);
   const cerrado = estado !== undefined && estaCerrado(estado);
@@ -27,7 +28,7 @@ export async function copiasTrasEnviar(usuario: string, entrada: Entrada, respue
   // Lo que sale de "Mi carga", por producto (descripción): lo entregado, o todo lo pendiente si el pedido se cerró.
   const saleDeLaCarga = new Map<string, { cantidad: number; lineaTerminada: boolean }>();
 
-  await cambiarCopia(usuario, clavePedido(codigo), (copia) => {
+  await cambiarCopia(usuario, clavePedido(codigo), llegada, (copia) => {
     if (!esObjeto(copia) || !esObjeto(copia.pedido) || !esLista(copia.detalle)) return undefined;
     const detalle = copia.detalle.map((l): Json => {
       if (!esObjeto(l)) return l;
@@ -44,14 +45,14 @@ export async function copiasTrasEnviar(usuario: string, entrada: Entrada, respue
   });
 
   if (estado !== undefined) {
-    await cambiarCopia(usuario, 'pedidos', (copia) =>
+    await cambiarCopia(usuario, 'pedidos', llegada, (copia) =>
       esLista(copia) ? copia.map((p) => (esObjeto(p) && str(p.codigo) === codigo ? { ...p, estado } : p)) : undefined,
     );
   }
 
   if (saleDeLaCarga.size === 0) return;
   for (const clave of [claveCarga(undefined), claveCarga(hoy())]) {
-    await cambiarCopia(usuario, clave, (copia) => {
+    await cambiarCopia(usuario, clave, llegada, (copia) => {
       if (!esObjeto(copia) || !esLista(copia.productos)) return undefined;
       const productos = copia.productos.filter(esObjeto);
       // Si algún producto tiene menos pendiente que lo que sale, este pedido no está en esa copia
