@@ -42,14 +42,12 @@ export async function registrarEntrega(
     const registradoEn = momentoConZona(new Date(registro.creada));
     return { guardada: false, respuesta: await api.entregar(registro.cuerpo, { claveIdempotencia: registro.clave, registradoEn }) };
   }
-  let fila;
-  try {
-    fila = await bandeja.anotar(registro);
-  } catch (error) {
-    // Sin dónde guardarla, se manda igual: con señal, el piloto no queda detenido por el teléfono.
-    if (error instanceof ErrorDeGuardado) return bandeja.enviarSinGuardar(registro, error);
+  const fila = await bandeja.anotar(registro).catch((error: unknown) => {
+    if (error instanceof ErrorDeGuardado) return error;
     throw error;
-  }
+  });
+  // Sin dónde guardarla, se manda igual: con señal, el piloto no queda detenido por el teléfono.
+  if (fila instanceof ErrorDeGuardado) return bandeja.enviarSinGuardar(registro, fila);
   return bandeja.primerIntento(fila, sigueEnPantalla);
 }
 

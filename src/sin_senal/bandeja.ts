@@ -320,6 +320,9 @@ export class BandejaDeSalida {
     if (motivo === 'respuesta' && (this.ronda !== undefined || (this.ultimaFueDelServidor && Date.now() < this.pausaHasta))) {
       return Promise.resolve();
     }
+    // Cada respuesta buena no lee el almacén otra vez si no hay nada que mandar: lo que escribe otra
+    // pestaña llega por su aviso, y una escritura tardía se busca al pasar su límite.
+    if (motivo === 'respuesta' && this.cargaDeFilas !== undefined && !this.foto().some(esPorEnviar)) return Promise.resolve();
     if (this.ronda !== undefined) {
       this.otraRonda = true;
       return this.ronda;
@@ -447,6 +450,8 @@ export class BandejaDeSalida {
     try {
       id = await conLimite(plataforma.almacenLocal.agregarASalida(usuario, escribirEntrada(entrada)), ESPERA_ALMACEN_MS);
     } catch (error) {
+      // Una escritura que termina después de su límite deja la fila en el almacén: se busca otra vez.
+      setTimeout(() => void this.releer().catch(() => undefined), ESPERA_ALMACEN_MS);
       throw new ErrorDeGuardado(error instanceof Error ? error.message : error);
     }
     const fila = { id, entrada, codigo: entrada.codigo, enviando: true };
