@@ -69,7 +69,7 @@ export function usePedidosRechazados(api: Api): ReadonlySet<string> {
 /** Las entregas que llegaron al servidor en las últimas 24 horas ("Enviadas hoy"). */
 export function useEnviadasHoy(api: Api): readonly Enviada[] {
   const bandeja = bandejaDe(api);
-  useEffect(() => void bandeja.cargada(), [bandeja]);
+  useEffect(() => enGuardia('leer la bandeja', () => bandeja.cargada()), [bandeja]);
   return useSyncExternalStore(bandeja.suscribir, bandeja.fotoEnviadas);
 }
 

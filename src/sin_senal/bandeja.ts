@@ -10,7 +10,7 @@
  */
 import { ApiException, esSesionTerminada, type Api } from '../api';
 import type { JsonObjeto } from '../json';
-import { conLimite } from '../espera';
+import { conLimite, TiempoAgotado } from '../espera';
 import { enGuardia, guardada } from '../guardia';
 import { str, type Entero } from '../models';
 import { clavePedido, leerPedidoConLineas, pendienteDe, type LineaPedido } from '../dominio/pedido';
@@ -451,7 +451,9 @@ export class BandejaDeSalida {
       id = await conLimite(plataforma.almacenLocal.agregarASalida(usuario, escribirEntrada(entrada)), ESPERA_ALMACEN_MS);
     } catch (error) {
       // Una escritura que termina después de su límite deja la fila en el almacén: se busca otra vez.
-      setTimeout(() => void this.releer().catch(() => undefined), ESPERA_ALMACEN_MS);
+      if (error instanceof TiempoAgotado) {
+        setTimeout(guardada('bandeja: escritura tardía', () => this.releer().catch(() => undefined)), ESPERA_ALMACEN_MS);
+      }
       throw new ErrorDeGuardado(error instanceof Error ? error.message : error);
     }
     const fila = { id, entrada, codigo: entrada.codigo, enviando: true };

@@ -52,9 +52,14 @@ export async function conCopia<T>(api: Api, clave: string, leer: () => Promise<J
     // Después del dibujo: escribir la respuesta como texto toma su tiempo en una lista larga.
     const escrita = new Promise<void>((listo) =>
       setTimeout(
-        guardada('guardar copia', () => {
-          if (api.usuario !== usuario) return listo();
-          return guardarCopia(usuario, clave, respuesta, recibida, llegada).then(listo, () => listo());
+        // Lo que falle al guardarla (una respuesta que no se puede escribir como JSON, el almacén) va
+        // a la guardia: la copia simplemente no se guarda.
+        guardada('guardar copia', async () => {
+          try {
+            if (api.usuario === usuario) await guardarCopia(usuario, clave, respuesta, recibida, llegada);
+          } finally {
+            listo();
+          }
         }),
         0,
       ),
@@ -98,17 +103,9 @@ export function turnoDeLlegada(): Promise<number> {
   return llegada;
 }
 
-/**
- * Una respuesta que no se puede escribir otra vez como JSON (un número como 1e400, miles de
- * niveles anidados) simplemente no se guarda: la pantalla ya la mostró.
- */
+/** Guarda la respuesta como copia; falla si no se puede escribir otra vez como JSON (1e400, miles de niveles). */
 async function guardarCopia(usuario: string, clave: string, respuesta: Json, recibida: number, llegada: Promise<number>): Promise<void> {
-  let texto: string;
-  try {
-    texto = codificarJson(respuesta);
-  } catch {
-    return;
-  }
+  const texto = codificarJson(respuesta);
   await plataforma.almacenLocal.guardarCopia(usuario, clave, { texto, recibida, llegada: await llegada });
 }
 
