@@ -407,7 +407,10 @@ describe('lo que se ve después de enviar', () => {
     entregar(['1', '', '']);
     expect(await colorDelAviso('Entrega registrada: PARCIAL')).toBe('verde');
     await waitFor(() => expect(screen.queryByTestId('boton-entregar')).toBeNull());
+    // La lista ya se recargó con el estado nuevo.
+    expect(await within(await screen.findByTestId('pedido-P-10231')).findByText('PARCIAL')).toBeTruthy();
     entorno.sinSenal = true;
+    await screen.findByTestId('pedido-P-10231');
     await abrirPedido('P-10231');
     expect(screen.getByTestId('aviso-sin-conexion')).toBeTruthy();
     expect(screen.getByText('Pedido: 2 · Entregado: 1 · Pendiente: 1')).toBeTruthy();
