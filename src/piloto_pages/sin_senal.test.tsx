@@ -408,7 +408,7 @@ describe('lo que se ve después de enviar', () => {
     expect(await colorDelAviso('Entrega registrada: PARCIAL')).toBe('verde');
     await waitFor(() => expect(screen.queryByTestId('boton-entregar')).toBeNull());
     // La lista ya se recargó con el estado nuevo.
-    expect(await within(await screen.findByTestId('pedido-P-10231')).findByText('PARCIAL')).toBeTruthy();
+    await waitFor(() => expect(within(screen.getByTestId('pedido-P-10231')).getByText('PARCIAL')).toBeTruthy());
     entorno.sinSenal = true;
     await screen.findByTestId('pedido-P-10231');
     await abrirPedido('P-10231');
