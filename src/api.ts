@@ -403,8 +403,13 @@ export class Api {
    * Registra una entrega o un no entregado. La clave de idempotencia es la misma cuando el piloto
    * reintenta el mismo registro: si el primer intento sí llegó, el servidor no lo cuenta dos veces.
    */
-  async entregar(cuerpo: JsonObjeto, { claveIdempotencia }: { claveIdempotencia?: string } = {}): Promise<JsonObjeto> {
+  async entregar(
+    cuerpo: JsonObjeto,
+    { claveIdempotencia, registradoEn }: { claveIdempotencia?: string; registradoEn?: string } = {},
+  ): Promise<JsonObjeto> {
     const cabeceras: Record<string, string> = claveIdempotencia ? { 'Idempotency-Key': claveIdempotencia } : {};
+    // Cuándo lo registró el piloto (ISO 8601 con su zona), aunque llegue horas después.
+    if (registradoEn !== undefined) cabeceras['X-Registrado-En'] = registradoEn;
     return registroDe(await this._request('POST', '/entrega', cuerpo, cabeceras));
   }
 

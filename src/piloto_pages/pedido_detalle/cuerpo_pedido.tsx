@@ -13,6 +13,7 @@ export function CuerpoPedido({
   detalle,
   cantidadesPorEnviar,
   porEnviar,
+  cerradoPorEnviar,
   carga,
   alCambiar,
   registrando,
@@ -26,6 +27,8 @@ export function CuerpoPedido({
   cantidadesPorEnviar: Map<Entero, number>;
   /** El pedido tiene entregas guardadas en el teléfono que aún no llegan al servidor. */
   porEnviar: boolean;
+  /** Lo que espera en el teléfono ya lo cierra: se ve como cerrado, sin botones. */
+  cerradoPorEnviar: boolean;
   carga: number;
   alCambiar: (iddetalle: Entero, cantidad: number | undefined) => void;
   registrando: RegistroEnCamino | undefined;
@@ -34,7 +37,7 @@ export function CuerpoPedido({
   onEntregar: () => void;
   onNoEntregado: () => void;
 }) {
-  const cerrado = estaCerrado(pedido.estado);
+  const cerrado = estaCerrado(pedido.estado) || cerradoPorEnviar;
   return (
     <AnchoLegible>
       {/* La tarjeta se va con las líneas al desplazarlas: en una pantalla baja les deja el lugar. */}
