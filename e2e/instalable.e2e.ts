@@ -81,6 +81,9 @@ test('se puede instalar: el manifiesto con sus íconos, y el trabajador se regis
 test('sin ninguna red, la página vuelve a abrir desde lo guardado, con la ruta de la copia; la API nunca se guarda', async ({ page, context }) => {
   await ingresar(page, 'piloto@corlan.gt', 'piloto123');
   await expect(page.getByTestId('pedido-P-10231')).toBeVisible();
+  // La copia de la lista se escribe después de dibujarla, y la de cada pedido después; con la ruta
+  // entera guardada, la de la lista ya está.
+  await expect(page.getByTestId('ruta-sin-senal')).toContainText(/Ruta lista sin señal: (\d+) de \1 pedidos/);
   await trabajadorActivo(page);
 
   await context.setOffline(true);
