@@ -11,6 +11,8 @@ import { decimal, type JsonObjeto } from '../json';
 import { str, type Entero } from '../models';
 import { bandejaDe } from '../sin_senal/bandeja';
 import { resumenDe, type Registro } from '../sin_senal/entrada';
+import { colaDeFotosDe } from '../sin_senal/fotos_por_enviar';
+import type { FotoTomada } from './fotos';
 import { anotarEnMiDia } from './mi_dia';
 import { leerPosicion } from './posicion';
 import { precargaDe } from './precarga';
@@ -58,9 +60,14 @@ export interface RegistroDelPedido {
   observaciones: string;
   /** La clave de idempotencia del registro (`useClaveIdempotencia`). */
   clave: string;
+  /** Las fotos de entrega que van con una entrega. */
+  fotos?: readonly FotoTomada[];
 }
 
-export type Registrado = { guardada: true } | { guardada: false; estado: string | undefined };
+export type Registrado = ({ guardada: true } | { guardada: false; estado: string | undefined }) & {
+  /** Las fotos no se pudieron guardar en el teléfono: la entrega salió sin ellas. */
+  sinFotos?: boolean;
+};
 
 /** Los renglones de la entrega: cada línea con una cantidad mayor que cero (iddetalle → cantidad). */
 export function itemsDeEntrega(cantidades: ReadonlyMap<Entero, number>): JsonObjeto[] {
@@ -89,12 +96,25 @@ async function registrarYa(api: Api, r: RegistroDelPedido): Promise<Registrado> 
   };
   const resumen = resumenDe(cuerpo, r.detalle);
   const creada = Date.now();
-  const resultado = await registrarEntrega(api, { codigo: r.codigo, cliente: r.cliente, cuerpo, clave: r.clave, resumen, creada });
+  const registro: Registro = { codigo: r.codigo, cliente: r.cliente, cuerpo, clave: r.clave, resumen, creada };
+  const cola = colaDeFotosDe(api);
+  const fotos = cuerpo.no_entregado === true || !cola.ofrecidas() ? [] : (r.fotos ?? []);
+  // Las fotos se guardan antes del primer intento y esperan a que el servidor acepte la entrega;
+  // si no se pueden guardar, la entrega sale igual.
+  const sinFotos = fotos.length > 0 && (await cola.guardarConEntrega(registro, fotos).then(() => false, () => true));
+  let resultado: Resultado;
+  try {
+    resultado = await registrarEntrega(api, registro);
+  } catch (error) {
+    if (fotos.length > 0) await cola.entregaSinRegistrar(r.clave).catch(() => undefined);
+    throw error;
+  }
   const comun = { momento: creada, codigo: r.codigo, cliente: r.cliente, clave: r.clave };
   const anotacion: Anotacion = cuerpo.no_entregado === true ? { tipo: 'no_entregado', ...comun, motivo: r.observaciones } : { tipo: 'entrega', ...comun, resumen };
   // Sin esperar: un almacén lento no retrasa al piloto.
   enGuardia('anotar en Mi día', () => anotarEnMiDia(api.usuario, anotacion));
-  if (resultado.guardada) return resultado;
+  if (resultado.guardada) return { guardada: true, sinFotos };
+  if (fotos.length > 0) await cola.entregaAceptada(r.clave).catch(() => undefined);
   const { estado } = resultado.respuesta;
-  return { guardada: false, estado: estado === undefined ? undefined : str(estado) };
+  return { guardada: false, estado: estado === undefined ? undefined : str(estado), sinFotos };
 }

@@ -160,6 +160,7 @@ export class BandejaDeSalida {
     if (usuario === undefined || fila === undefined || esPorEnviar(fila)) return;
     await conLimite(plataforma.almacenLocal.quitarDeSalida(usuario, id), ESPERA_ALMACEN_MS);
     this.quitarDeMemoria(usuario, id);
+    if (fila.entrada !== undefined) contarSuceso({ tipo: 'descartada', clave: fila.entrada.clave });
   }
 
   /**
@@ -216,6 +217,7 @@ export class BandejaDeSalida {
           break;
         }
         enviadas++;
+        contarSuceso({ tipo: 'aceptada', clave: fila.entrada.clave });
         pedidosEnviados.add(fila.entrada.codigo);
         this.fallasSeguidas = 0;
         await conLimite(plataforma.almacenLocal.quitarDeSalida(usuario, fila.id), ESPERA_ALMACEN_MS).catch(() => {
