@@ -1,10 +1,10 @@
 /**
  * Ajustes de la app y del proyecto Android que genera `expo prebuild`. El manifiesto pide solo lo
  * que la app usa: internet, el estado de la red (para mandar las entregas guardadas cuando vuelve
- * la señal), la ubicación de cada entrega, la huella para ingresar, el permiso de pasar al
- * instalador del sistema el paquete de una versión nueva, y para la tarea que manda las entregas
- * con la app cerrada (WorkManager) mantener el teléfono despierto mientras corre y volver a
- * programarla tras un reinicio. El tráfico sin cifrar está
+ * la señal), la ubicación de cada entrega, la cámara para las fotos de entrega, la huella para
+ * ingresar, el permiso de pasar al instalador del sistema el paquete de una versión nueva, y para
+ * la tarea que manda las entregas con la app cerrada (WorkManager) mantener el teléfono despierto
+ * mientras corre y volver a programarla tras un reinicio. El tráfico sin cifrar está
  * prohibido; solo las construcciones de desarrollo hablan http, y solo con este mismo equipo.
  */
 import type { ExpoConfig } from 'expo/config';
@@ -100,6 +100,7 @@ const config: ExpoConfig = {
       'android.permission.ACCESS_NETWORK_STATE',
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.CAMERA',
       'android.permission.USE_BIOMETRIC',
       'android.permission.USE_FINGERPRINT',
       'android.permission.REQUEST_INSTALL_PACKAGES',
@@ -133,6 +134,8 @@ const config: ExpoConfig = {
     'expo-local-authentication',
     'expo-sqlite',
     'expo-background-task',
+    // Solo fotos: ni micrófono (videos) ni la galería.
+    ['expo-image-picker', { microphonePermission: false, photosPermission: false }],
   ],
 };
 
