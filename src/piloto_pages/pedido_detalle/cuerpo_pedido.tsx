@@ -56,8 +56,9 @@ export function CuerpoPedido({
             alCambiar={alCambiar}
           />
         ))}
+        {/* Con las líneas, para que en una pantalla baja no les quite el alto que tienen. */}
+        {!cerrado && fotosDeEntrega}
       </ScrollView>
-      {!cerrado && fotosDeEntrega}
       {!cerrado && (
         <AccionesDeAbajo
           registrando={registrando}

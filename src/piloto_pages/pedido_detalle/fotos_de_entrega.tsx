@@ -59,11 +59,11 @@ export function FotosDeEntrega({
 }
 
 const estilos = StyleSheet.create({
-  caja: { paddingHorizontal: 12, paddingTop: 8 },
+  caja: { paddingHorizontal: 12, paddingVertical: 8 },
   fila: { flexDirection: 'row', alignItems: 'center' },
   cuenta: { marginLeft: 12, color: CorlanTheme.gris700 },
   miniaturas: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
   miniatura: { marginRight: 12, marginBottom: 4 },
-  imagen: { width: 72, height: 72, borderRadius: 8, backgroundColor: CorlanTheme.indigo50 },
+  imagen: { width: 64, height: 64, borderRadius: 8, backgroundColor: CorlanTheme.indigo50 },
   quitar: { position: 'absolute', top: -8, right: -8, backgroundColor: 'white', borderRadius: 12 },
 });
