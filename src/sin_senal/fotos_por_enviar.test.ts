@@ -118,6 +118,24 @@ it('una foto rechazada queda en "Rechazadas" con el texto del servidor, no detie
   expect(entorno.fotosGuardadas.fotos.size).toBe(0);
 });
 
+it('registrar otra entrega con fotos mientras suben las de una anterior no pierde ninguna', async () => {
+  const api = await ingresar();
+  const cola = new ColaDeFotos(api);
+  const primera = foto(1);
+  const segunda = foto(2);
+  const { clave } = entrega();
+  await cola.guardarConEntrega(entrega(clave), [primera]);
+  await cola.entregaAceptada(clave);
+  await entorno.interruptor('demora', { ms: 300 });
+  const subiendo = cola.enviar();
+  const otra = entrega();
+  await cola.guardarConEntrega(otra, [segunda]);
+  await subiendo;
+  expect(cola.foto().grupos.map((g) => [g.entrega, g.fotos.map((f) => f.clave)])).toEqual([[otra.clave, [segunda.clave]]]);
+  expect(leerGrupos(entorno.preferencias.valores.get(claveDePreferencia('id:1')) as string | undefined)).toEqual(cola.foto().grupos);
+  expect(await fotosEnElServidor(api)).toEqual([primera.clave]);
+});
+
 it('una foto que ya no está en el teléfono se muestra como rechazada, sin petición', async () => {
   const api = await ingresar();
   const cola = new ColaDeFotos(api);

@@ -98,6 +98,7 @@ export class ColaDeFotos {
   private usuario: string | undefined;
   private estado: EstadoFotos = VACIO;
   private leidoAlguna = false;
+  private turno: Promise<unknown> = Promise.resolve();
   // Las entregas registradas en esta sesión: su grupo espera la respuesta aunque la bandeja no la tenga.
   private readonly registradasAqui = new Set<string>();
   private ronda: Promise<void> | undefined;
@@ -123,7 +124,21 @@ export class ColaDeFotos {
   };
 
   /** Lee lo guardado del usuario con sesión. */
-  async cargada(): Promise<void> {
+  cargada(): Promise<void> {
+    return this.enOrden(() => this.leer());
+  }
+
+  /**
+   * Cada cambio lee la lista guardada, la cambia y la escribe, uno detrás de otro: dos que se
+   * cruzaran (una foto que sube mientras se registra otra entrega) perderían el de uno de los dos.
+   */
+  private enOrden<T>(hacer: () => Promise<T>): Promise<T> {
+    const vez = this.turno.then(hacer, hacer);
+    this.turno = vez.catch(() => undefined);
+    return vez;
+  }
+
+  private async leer(): Promise<void> {
     if (this.usuario !== this.api.usuario) {
       this.usuario = this.api.usuario;
       this.estado = VACIO;
@@ -162,51 +177,69 @@ export class ColaDeFotos {
    * Guarda las fotos de una entrega antes de su primer intento; esperan a que el servidor la acepte.
    * Falla si no se pudieron guardar (la entrega sigue sin ellas).
    */
-  async guardarConEntrega(entrega: { clave: string; codigo: string; cliente: string; creada: number }, fotos: readonly { clave: string; jpeg: Uint8Array }[]): Promise<void> {
+  async guardarConEntrega(
+    entrega: { clave: string; codigo: string; cliente: string; creada: number },
+    fotos: readonly { clave: string; jpeg: Uint8Array }[],
+  ): Promise<void> {
     const usuario = this.api.usuario;
     if (usuario === undefined || fotos.length === 0) return;
     this.registradasAqui.add(entrega.clave);
-    await this.cargada();
     for (const f of fotos) await conLimite(plataforma.fotosGuardadas.guardar(f.clave, f.jpeg), ESPERA_ALMACEN_MS);
-    const grupo: GrupoDeFotos = { entrega: entrega.clave, codigo: entrega.codigo, cliente: entrega.cliente, creada: entrega.creada, aceptada: false, fotos: fotos.map((f) => ({ clave: f.clave })) };
-    const anterior = this.estado.grupos.find((g) => g.entrega === entrega.clave);
-    await this.guardarGrupos(usuario, [...this.estado.grupos.filter((g) => g.entrega !== entrega.clave), grupo]);
+    const grupo: GrupoDeFotos = {
+      entrega: entrega.clave,
+      codigo: entrega.codigo,
+      cliente: entrega.cliente,
+      creada: entrega.creada,
+      aceptada: false,
+      fotos: fotos.map((f) => ({ clave: f.clave })),
+    };
+    const anterior = await this.enOrden(async () => {
+      await this.leer();
+      const antes = this.estado.grupos.find((g) => g.entrega === entrega.clave);
+      await this.guardarGrupos(usuario, [...this.estado.grupos.filter((g) => g.entrega !== entrega.clave), grupo]);
+      return antes;
+    });
     // Un reintento del mismo registro con otras fotos: las de antes ya no van.
     for (const f of anterior?.fotos ?? []) if (!grupo.fotos.some((n) => n.clave === f.clave)) await this.borrarFoto(f.clave);
   }
 
   /** El servidor aceptó la entrega: sus fotos pueden subir. */
   async entregaAceptada(clave: string): Promise<void> {
-    await this.cargada();
-    const usuario = this.usuario;
-    if (usuario === undefined || !this.estado.grupos.some((g) => g.entrega === clave && !g.aceptada)) return;
-    await this.guardarGrupos(
-      usuario,
-      this.estado.grupos.map((g) => (g.entrega === clave ? { ...g, aceptada: true } : g)),
-    ).catch(() => {
-      // Sin el cambio guardado, la próxima sesión la encuentra fuera de la bandeja y la da por aceptada.
+    await this.enOrden(async () => {
+      await this.leer();
+      const usuario = this.usuario;
+      if (usuario === undefined || !this.estado.grupos.some((g) => g.entrega === clave && !g.aceptada)) return;
+      await this.guardarGrupos(
+        usuario,
+        this.estado.grupos.map((g) => (g.entrega === clave ? { ...g, aceptada: true } : g)),
+      ).catch(() => {
+        // Sin el cambio guardado, la próxima sesión la encuentra fuera de la bandeja y la da por aceptada.
+      });
     });
     void this.enviar();
   }
 
   /** La entrega no se hizo (el servidor la rechazó y se quitó, o no se pudo guardar): sus fotos tampoco. */
   async entregaSinRegistrar(clave: string): Promise<void> {
-    await this.cargada();
-    const usuario = this.usuario;
-    const grupo = this.estado.grupos.find((g) => g.entrega === clave);
-    if (usuario === undefined || grupo === undefined) return;
-    await this.guardarGrupos(
-      usuario,
-      this.estado.grupos.filter((g) => g !== grupo),
-    );
-    for (const f of grupo.fotos) await this.borrarFoto(f.clave);
+    const grupo = await this.enOrden(async () => {
+      await this.leer();
+      const usuario = this.usuario;
+      const delRegistro = this.estado.grupos.find((g) => g.entrega === clave);
+      if (usuario === undefined || delRegistro === undefined) return undefined;
+      await this.guardarGrupos(
+        usuario,
+        this.estado.grupos.filter((g) => g !== delRegistro),
+      );
+      return delRegistro;
+    });
+    for (const f of grupo?.fotos ?? []) await this.borrarFoto(f.clave);
   }
 
   /** Quita una foto rechazada. */
   async descartarFoto(clave: string): Promise<void> {
     const usuario = this.usuario;
     if (usuario === undefined) return;
-    await this.guardarGrupos(usuario, this.sinFoto(clave));
+    await this.enOrden(() => this.guardarGrupos(usuario, this.sinFoto(clave)));
     await this.borrarFoto(clave);
   }
 
@@ -242,13 +275,13 @@ export class ColaDeFotos {
       try {
         const jpeg = await conLimite(plataforma.fotosGuardadas.leer(foto.clave), ESPERA_ALMACEN_MS);
         if (jpeg === undefined) {
-          await this.guardarGrupos(usuario, this.conRechazo(foto.clave, FOTO_PERDIDA));
+          await this.enOrden(() => this.guardarGrupos(usuario, this.conRechazo(foto.clave, FOTO_PERDIDA)));
           continue;
         }
         await this.api.subirFoto(grupo.codigo, foto.clave, jpeg);
       } catch (error) {
         if (esRechazo(error)) {
-          await this.guardarGrupos(usuario, this.conRechazo(foto.clave, error.mensaje)).catch(() => undefined);
+          await this.enOrden(() => this.guardarGrupos(usuario, this.conRechazo(foto.clave, error.mensaje))).catch(() => undefined);
           continue;
         }
         this.poner({ ...this.estado, enviando: undefined, ultimaFalla: String(error) });
@@ -261,7 +294,7 @@ export class ColaDeFotos {
       this.fallasSeguidas = 0;
       this.poner({ ...this.estado, ultimaFalla: undefined });
       // Solo después de la respuesta buena: primero la lista (así no se vuelve a mandar), luego el JPEG.
-      await this.guardarGrupos(usuario, this.sinFoto(foto.clave)).catch(() => {
+      await this.enOrden(() => this.guardarGrupos(usuario, this.sinFoto(foto.clave))).catch(() => {
         // Se vuelve a mandar en otro intento con la misma clave; el servidor la guarda una vez.
       });
       await this.borrarFoto(foto.clave);
