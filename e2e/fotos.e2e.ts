@@ -87,7 +87,9 @@ test('sin señal, una entrega con dos fotos elegidas de archivos; de vuelta la s
 
   await context.setOffline(true);
   await page.getByTestId('pedido-P-10231').click();
-  await expect(page.getByTestId('aviso-sin-conexion')).toBeVisible();
+  // La lista de abajo también puede mostrar su franja: la del pedido es la de encima.
+  await expect(page.getByTestId('aviso-sin-conexion').last()).toBeVisible();
+  await expect(page.getByTestId('entregar-8001')).toHaveValue('2');
   await elegirFoto(page, 'puerta.jpg', grande);
   await expect(page.getByTestId('miniatura-foto')).toHaveCount(1);
   await elegirFoto(page, 'nota.jpg', vertical);

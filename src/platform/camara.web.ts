@@ -16,14 +16,23 @@ function elegirArchivo(): Promise<File | undefined> {
     entrada.setAttribute('capture', 'environment');
     entrada.style.display = 'none';
     entrada.setAttribute('data-testid', 'entrada-foto');
+    let terminado = false;
     const terminar = (archivo: File | undefined) => {
+      if (terminado) return;
+      terminado = true;
+      window.removeEventListener('focus', alVolver);
       entrada.remove();
       listo(archivo);
     };
+    // Un navegador sin el evento "cancel": la página recupera el foco al cerrarse el selector, y
+    // si en un momento no llegó ningún archivo, el piloto no eligió.
+    const alVolver = () => setTimeout(() => terminar(entrada.files?.[0]), 1_500);
     entrada.addEventListener('change', () => terminar(entrada.files?.[0]));
     entrada.addEventListener('cancel', () => terminar(undefined));
     document.body.appendChild(entrada);
     entrada.click();
+    // El foco se va al abrirse el selector; se escucha su regreso desde el próximo turno.
+    setTimeout(() => window.addEventListener('focus', alVolver, { once: true }), 0);
   });
 }
 
