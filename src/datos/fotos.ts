@@ -6,6 +6,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
 import type { Api } from '../api';
+import { enGuardia } from '../guardia';
 import { nuevoIdentificador } from '../platform/identificadores';
 import { plataforma } from '../platform/plataforma';
 import { colaDeFotosDe, type EstadoFotos, type GrupoDeFotos } from '../sin_senal/fotos_por_enviar';
@@ -41,7 +42,7 @@ export function soltarFoto(foto: FotoTomada): void {
 
 export function useFotosPorEnviar(api: Api): EstadoFotos {
   const cola = colaDeFotosDe(api);
-  useEffect(() => void cola.cargada(), [cola]);
+  useEffect(() => enGuardia('leer las fotos por enviar', () => cola.cargada()), [cola]);
   return useSyncExternalStore(cola.suscribir, cola.foto);
 }
 

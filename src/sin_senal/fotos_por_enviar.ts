@@ -11,10 +11,11 @@
  */
 import { ApiException, type Api } from '../api';
 import { conLimite } from '../espera';
+import { enGuardia, guardada } from '../guardia';
 import { codificarJson, decodificarJson, esLista, esObjeto, type Json } from '../json';
 import { plataforma } from '../platform/plataforma';
 import { bandejaDe } from './bandeja';
-import { alSucederEnLaBandeja } from './sucesos';
+import { alSucederEnLaBandeja, type SucesoDeBandeja } from './sucesos';
 
 export const FOTOS_POR_ENTREGA = 3;
 
@@ -216,7 +217,7 @@ export class ColaDeFotos {
         // Sin el cambio guardado, la próxima sesión la encuentra fuera de la bandeja y la da por aceptada.
       });
     });
-    void this.enviar();
+    enGuardia('fotos: entrega aceptada', () => this.enviar());
   }
 
   /** La entrega no se hizo (el servidor la rechazó y se quitó, o no se pudo guardar): sus fotos tampoco. */
@@ -254,7 +255,7 @@ export class ColaDeFotos {
       this.ronda = undefined;
       if (this.otraRonda) {
         this.otraRonda = false;
-        void this.enviar();
+        enGuardia('fotos: otra ronda', () => this.enviar());
       }
     });
     return this.ronda;
@@ -305,15 +306,17 @@ export class ColaDeFotos {
   iniciar(): () => void {
     this.iniciada++;
     const dejar = [
-      plataforma.red.alConectarse(() => void this.enviar()),
-      plataforma.primerPlano.alVolver(() => void this.enviar()),
-      this.api.alContestarBien(() => void this.enviar('respuesta')),
-      alSucederEnLaBandeja((suceso) => {
-        if (suceso.tipo === 'aceptada') void this.entregaAceptada(suceso.clave);
-        else if (suceso.tipo === 'descartada') void this.entregaSinRegistrar(suceso.clave);
-      }),
+      plataforma.red.alConectarse(guardada('fotos: red', () => this.enviar())),
+      plataforma.primerPlano.alVolver(guardada('fotos: primer plano', () => this.enviar())),
+      this.api.alContestarBien(guardada('fotos: respuesta buena', () => this.enviar('respuesta'))),
+      alSucederEnLaBandeja(
+        guardada('fotos: suceso de la bandeja', (suceso: SucesoDeBandeja) => {
+          if (suceso.tipo === 'aceptada') return this.entregaAceptada(suceso.clave);
+          if (suceso.tipo === 'descartada') return this.entregaSinRegistrar(suceso.clave);
+        }),
+      ),
     ];
-    void this.enviar();
+    enGuardia('fotos: arranque', () => this.enviar());
     return () => {
       dejar.forEach((d) => d());
       if (--this.iniciada > 0) return;
@@ -327,10 +330,13 @@ export class ColaDeFotos {
     this.pausaHasta = Date.now() + pausa;
     if (this.iniciada === 0) return;
     clearTimeout(this.temporizador);
-    this.temporizador = setTimeout(() => {
-      this.temporizador = undefined;
-      void this.enviar();
-    }, pausa);
+    this.temporizador = setTimeout(
+      guardada('fotos: reintento', () => {
+        this.temporizador = undefined;
+        return this.enviar();
+      }),
+      pausa,
+    );
   }
 
   private sinFoto(clave: string): GrupoDeFotos[] {
