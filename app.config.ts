@@ -5,7 +5,9 @@
  * ingresar, el permiso de pasar al instalador del sistema el paquete de una versión nueva, y para
  * la tarea que manda las entregas con la app cerrada (WorkManager) mantener el teléfono despierto
  * mientras corre y volver a programarla tras un reinicio. El tráfico sin cifrar está
- * prohibido; solo las construcciones de desarrollo hablan http, y solo con este mismo equipo.
+ * prohibido; solo las construcciones de desarrollo hablan http, y solo con este mismo equipo. Nada
+ * de la app se respalda ni pasa a otro teléfono: una bandeja de salida restaurada en otro equipo
+ * volvería a mandar entregas ya enviadas.
  */
 import type { ExpoConfig } from 'expo/config';
 import { AndroidConfig, withAndroidManifest, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
@@ -58,6 +60,46 @@ const conRedSegura: ConfigPlugin = (config) => {
   ]);
 };
 
+// Android 12 en adelante ya no toma allowBackup para pasar los datos de un teléfono a otro: las
+// reglas de extracción excluyen todo, en la nube y de equipo a equipo.
+const SIN_RESPALDO = `<?xml version="1.0" encoding="utf-8"?>
+<data-extraction-rules>
+  <cloud-backup>
+    <exclude domain="root" />
+    <exclude domain="file" />
+    <exclude domain="database" />
+    <exclude domain="sharedpref" />
+    <exclude domain="external" />
+  </cloud-backup>
+  <device-transfer>
+    <exclude domain="root" />
+    <exclude domain="file" />
+    <exclude domain="database" />
+    <exclude domain="sharedpref" />
+    <exclude domain="external" />
+  </device-transfer>
+</data-extraction-rules>
+`;
+
+const conRespaldoApagado: ConfigPlugin = (config) => {
+  config = withAndroidManifest(config, (cambio) => {
+    const aplicacion = AndroidConfig.Manifest.getMainApplicationOrThrow(cambio.modResults);
+    aplicacion.$['android:allowBackup'] = 'false';
+    aplicacion.$['android:fullBackupContent'] = 'false';
+    aplicacion.$['android:dataExtractionRules'] = '@xml/sin_respaldo';
+    return cambio;
+  });
+  return withDangerousMod(config, [
+    'android',
+    (cambio) => {
+      const carpeta = path.join(cambio.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
+      mkdirSync(carpeta, { recursive: true });
+      writeFileSync(path.join(carpeta, 'sin_respaldo.xml'), SIN_RESPALDO);
+      return cambio;
+    },
+  ]);
+};
+
 // Android 11 en adelante solo deja ver los paquetes que el manifiesto nombra.
 const conImpresoraIntegradaVisible: ConfigPlugin = (config) =>
   withAndroidManifest(config, (cambio) => {
@@ -95,6 +137,7 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   android: {
     package: 'gt.corlan.reparto',
+    allowBackup: false,
     permissions: [
       'android.permission.INTERNET',
       'android.permission.ACCESS_NETWORK_STATE',
@@ -129,14 +172,26 @@ const config: ExpoConfig = {
     lang: 'es',
   },
   plugins: [
-    'expo-secure-store',
+    // Sus reglas de respaldo no hacen falta: no se respalda nada.
+    ['expo-secure-store', { configureAndroidBackup: false }],
     ['expo-location', { isAndroidBackgroundLocationEnabled: false, isAndroidForegroundServiceEnabled: false }],
     'expo-local-authentication',
     'expo-sqlite',
     'expo-background-task',
     // Solo fotos: ni micrófono (videos) ni la galería.
     ['expo-image-picker', { microphonePermission: false, photosPermission: false }],
+    // Los reportes de fallas: el SDK nativo (caídas de Java y NDK, ANR, la espera sin señal) y, en
+    // una construcción de publicación, la subida de sus mapas de fuentes (ver README), a la
+    // organización y el proyecto de SENTRY_ORG y SENTRY_PROJECT; SENTRY_URL, para un servidor propio.
+    [
+      '@sentry/react-native',
+      {
+        organization: process.env.SENTRY_ORG,
+        project: process.env.SENTRY_PROJECT,
+        ...(process.env.SENTRY_URL ? { url: process.env.SENTRY_URL } : {}),
+      },
+    ],
   ],
 };
 
-export default conMapasYMarcadorVisibles(conImpresoraIntegradaVisible(conRedSegura(config)));
+export default conRespaldoApagado(conMapasYMarcadorVisibles(conImpresoraIntegradaVisible(conRedSegura(config))));

@@ -1,7 +1,7 @@
 // Tres proyectos: la app como corre en Android, los adaptadores del navegador (*.web.test.*) y,
 // en Node, el back-office de demostración y lo que generan los scripts de construcción.
 const transformIgnorePatterns = [
-  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@material))',
+  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|@sentry|react-navigation|@react-navigation|@material))',
   '/node_modules/react-native-reanimated/plugin/',
   '/node_modules/@react-native/babel-preset/',
 ];

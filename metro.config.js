@@ -4,9 +4,12 @@ const os = require('node:os');
 const path = require('node:path');
 
 const { FileStore } = require('@expo/metro/metro-cache');
-const { getDefaultConfig } = require('expo/metro-config');
+const { getSentryExpoConfig } = require('@sentry/react-native/metro');
 
-const config = getDefaultConfig(__dirname);
+// La configuración de Expo con la del SDK de reportes: cada paquete y su mapa de fuentes llevan el
+// mismo identificador (debug ID), con el que el servidor de reportes traduce las pilas de una falla.
+// La grabación de sesiones del navegador no se usa y no viaja.
+const config = getSentryExpoConfig(__dirname, { includeWebReplay: false });
 
 // Metro guarda el código ya transformado, con los ajustes EXPO_PUBLIC_* escritos adentro (y con la
 // forma que piden las opciones EXPO_UNSTABLE_*). Cada juego de ajustes tiene su propio caché, para
@@ -32,6 +35,13 @@ config.resolver.resolveRequest = (contexto, modulo, plataforma) => {
   // su cuenta. Recibe el juego propio de la app, con solo los glifos que usa.
   if (/^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/.test(modulo)) {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'src', 'ui', 'iconos_de_paper.ts') };
+  }
+  if (
+    plataforma === 'web' &&
+    /^\.\/(feedback\/)?(FeedbackWidget|FeedbackWidgetProvider)$/.test(modulo) &&
+    /[\\/]node_modules[\\/]@sentry[\\/]react-native[\\/]dist[\\/]js[\\/]/.test(contexto.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'src', 'reportes', 'formulario_vacio.tsx') };
   }
   // pdf-lib trae las tablas de medidas de las 14 fuentes estándar; los tickets usan dos.
   if (

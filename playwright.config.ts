@@ -8,6 +8,8 @@ import path from 'node:path';
 import { defineConfig } from '@playwright/test';
 
 const PUERTO = Number(process.env.PUERTO_E2E ?? 18080);
+/** La app construida con los reportes de fallas, en su propio servidor (e2e/reportes.e2e.ts). */
+export const PUERTO_REPORTES = Number(process.env.PUERTO_E2E_REPORTES ?? PUERTO + 1);
 
 export function buscarChromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -46,7 +48,7 @@ export default defineConfig({
   webServer: {
     command: 'npx tsx scripts/servidor_e2e.ts',
     url: `http://127.0.0.1:${PUERTO}/`,
-    env: { PUERTO_E2E: String(PUERTO) },
+    env: { PUERTO_E2E: String(PUERTO), PUERTO_E2E_REPORTES: String(PUERTO_REPORTES) },
     timeout: 180_000,
     reuseExistingServer: false,
     stdout: 'ignore',

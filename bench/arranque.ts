@@ -8,7 +8,9 @@
  *   (CDP). Meta: a lo sumo 1.2 veces la página mínima.
  * - lo que transfiere la primera carga de la app (cabeceras y cuerpos tal como viajan, fuentes
  *   incluidas). Meta: a lo sumo 230 KB.
- * Los dos servidores escuchan en PUERTO_BENCH y el siguiente (8161 y 8162 si no se da), para no
+ * - el mismo formulario en la app construida con un DSN de reportes frente a la de sin él, y lo
+ *   que la de con DSN pide antes del formulario: nada del SDK, que llega después en su archivo.
+ * Los servidores escuchan en PUERTO_BENCH y los dos que le siguen (8161 si no se da), para no
  * chocar con otras pruebas que corren a la vez.
  */
 import { chromium, type Browser } from '@playwright/test';
@@ -19,12 +21,14 @@ import path from 'node:path';
 
 import { buscarChromium } from '../playwright.config';
 import { construirWeb, SIN_CODIGO_MUERTO } from '../scripts/construir_web';
+import { CLAVE_DE_PRUEBAS } from '../servidor_demo/src/receptor_reportes';
 import { crearServidor } from '../servidor_demo/src/servidor';
 import { informe, type Tiempos } from './medir';
 
 const RAIZ = path.resolve(__dirname, '..');
 const PUERTO_APP = Number(process.env.PUERTO_BENCH ?? 8161);
 const PUERTO_MINIMA = PUERTO_APP + 1;
+const PUERTO_CON_REPORTES = PUERTO_APP + 2;
 const VUELTAS = 31;
 const PANTALLA = { width: 412, height: 915 };
 
@@ -132,25 +136,52 @@ async function cargar(navegador: Browser, url: string, ralentizar: number): Prom
   }
 }
 
-async function compararArranque(navegador: Browser, ralentizar: number): Promise<Tiempos> {
-  const app = `http://127.0.0.1:${PUERTO_APP}/`;
-  const minima = `http://127.0.0.1:${PUERTO_MINIMA}/`;
+async function compararArranque(navegador: Browser, ralentizar: number, a: string, b: string): Promise<Tiempos> {
   // Dos cargas de cada una primero: el navegador y el servidor también se calientan.
   for (let i = 0; i < 2; i++) {
-    await cargar(navegador, app, ralentizar);
-    await cargar(navegador, minima, ralentizar);
+    await cargar(navegador, a, ralentizar);
+    await cargar(navegador, b, ralentizar);
   }
   const tiempos: Tiempos = { a: [], b: [] };
   for (let i = 0; i < VUELTAS; i++) {
     if (i % 2 === 0) {
-      tiempos.a.push(await cargar(navegador, app, ralentizar));
-      tiempos.b.push(await cargar(navegador, minima, ralentizar));
+      tiempos.a.push(await cargar(navegador, a, ralentizar));
+      tiempos.b.push(await cargar(navegador, b, ralentizar));
     } else {
-      tiempos.b.push(await cargar(navegador, minima, ralentizar));
-      tiempos.a.push(await cargar(navegador, app, ralentizar));
+      tiempos.b.push(await cargar(navegador, b, ralentizar));
+      tiempos.a.push(await cargar(navegador, a, ralentizar));
     }
   }
   return tiempos;
+}
+
+interface Pedido {
+  nombre: string;
+  /** Cuándo empezó la petición y cuántos bytes viajaron (Resource Timing, el reloj de la página). */
+  inicio: number;
+  bytes: number;
+}
+
+/**
+ * Lo que la app con reportes pide antes del formulario de ingreso y después: el SDK debe llegar
+ * después, en su propio archivo.
+ */
+async function pedidosAlrededorDelFormulario(navegador: Browser, url: string): Promise<{ formulario: number; pedidos: Pedido[] }> {
+  const contexto = await navegador.newContext({ viewport: PANTALLA });
+  try {
+    const pagina = await contexto.newPage();
+    await pagina.addInitScript(VIGILAR_FORMULARIO);
+    await pagina.goto(url, { waitUntil: 'commit' });
+    const formulario = (await (await pagina.waitForFunction(ESPERAR_FORMULARIO, undefined, { timeout: 60_000 })).jsonValue()) as number;
+    await pagina.waitForFunction('performance.getEntriesByType("resource").some((r) => r.name.includes("/reportes_sdk-"))', undefined, { timeout: 60_000 });
+    await pagina.waitForLoadState('networkidle');
+    const pedidos = (await pagina.evaluate(
+      'performance.getEntriesByType("resource").map((r) => ({ nombre: new URL(r.name).pathname, inicio: r.startTime, bytes: r.transferSize }))',
+    )) as Pedido[];
+    return { formulario, pedidos };
+  } finally {
+    await contexto.close();
+  }
 }
 
 interface Recurso {
@@ -196,13 +227,20 @@ export async function correr(): Promise<string[]> {
   try {
     const webApp = path.join(carpeta, 'app');
     const webMinima = path.join(carpeta, 'minima-web');
-    await construirWeb(webApp, `127.0.0.1:${PUERTO_APP}`);
+    const webConReportes = path.join(carpeta, 'app-con-reportes');
+    await construirWeb(webApp, `127.0.0.1:${PUERTO_APP}`, { reportesDsn: '' });
+    // Los reportes van al receptor de pruebas de su propio back-office; al arrancar no sale ninguno.
+    await construirWeb(webConReportes, `127.0.0.1:${PUERTO_CON_REPORTES}`, {
+      reportesDsn: `http://${CLAVE_DE_PRUEBAS}@127.0.0.1:${PUERTO_CON_REPORTES}/_pruebas/reportes/1`,
+    });
     construirMinima(path.join(carpeta, 'minima'), webMinima);
     for (const [web, puerto] of [
       [webApp, PUERTO_APP],
       [webMinima, PUERTO_MINIMA],
+      [webConReportes, PUERTO_CON_REPORTES],
     ] as const) {
-      const servidor = await crearServidor({ carpetaWeb: web });
+      // Los tres con los interruptores de prueba (el receptor de reportes es uno), para que sirvan igual.
+      const servidor = await crearServidor({ carpetaWeb: web, pruebas: true });
       await servidor.listen({ host: '127.0.0.1', port: puerto });
       servidores.push(servidor);
     }
@@ -211,13 +249,25 @@ export async function correr(): Promise<string[]> {
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     });
     const lineas = [`arranque: Chromium del sistema sin ventana, ${PANTALLA.width}×${PANTALLA.height}, cada carga en un contexto nuevo`];
+    const app = `http://127.0.0.1:${PUERTO_APP}/`;
+    const conReportes = `http://127.0.0.1:${PUERTO_CON_REPORTES}/`;
     for (const ralentizar of [1, 4]) {
-      const tiempos = await compararArranque(navegador, ralentizar);
+      const tiempos = await compararArranque(navegador, ralentizar, app, `http://127.0.0.1:${PUERTO_MINIMA}/`);
       const titulo = ralentizar === 1 ? 'arranque sin ralentizar' : `arranque con la CPU ${ralentizar}× más lenta`;
       lineas.push(...informe(`${titulo}: formulario de ingreso visible`, tiempos, ['app', 'página mínima'], { razonMaxima: 1.2 }));
+      const conDsn = await compararArranque(navegador, ralentizar, conReportes, app);
+      lineas.push(...informe(`${titulo}: formulario de ingreso visible`, conDsn, ['con DSN de reportes', 'sin DSN']));
     }
     const minima = await transferencia(navegador, `http://127.0.0.1:${PUERTO_MINIMA}/`);
     lineas.push(`transferencia de la página mínima: ${(minima.reduce((suma, r) => suma + r.bytes, 0) / 1000).toFixed(1)} KB en ${minima.length} respuestas`);
+    const { formulario, pedidos } = await pedidosAlrededorDelFormulario(navegador, conReportes);
+    const antes = pedidos.filter((p) => p.inicio <= formulario);
+    const sdk = pedidos.filter((p) => p.nombre.includes('/reportes_sdk-'));
+    lineas.push(
+      `con DSN de reportes: antes del formulario (${formulario.toFixed(0)} ms) se pidieron ${antes.length} archivos, ` +
+        `${(antes.reduce((suma, p) => suma + p.bytes, 0) / 1000).toFixed(1)} KB; el SDK, ${sdk.map((p) => `${(p.bytes / 1000).toFixed(1)} KB a los ${p.inicio.toFixed(0)} ms`).join(', ')}`,
+      `con DSN de reportes: nada del SDK antes del formulario: ${sdk.every((p) => p.inicio > formulario) ? 'se cumple' : 'NO se cumple'}`,
+    );
     const recursos = await transferencia(navegador, `http://127.0.0.1:${PUERTO_APP}/`);
     const total = recursos.reduce((suma, r) => suma + r.bytes, 0);
     lineas.push(`transferencia de la primera carga: ${(total / 1000).toFixed(1)} KB en ${recursos.length} respuestas`);

@@ -90,7 +90,7 @@ beforeAll(async () => {
       }
     },
   };
-  await almacenLocal.guardarCopia('id:1', 'pedidos', { texto: codificarJson(lista), recibida: Date.now() });
+  await almacenLocal.guardarCopia('id:1', 'pedidos', { texto: codificarJson(lista), recibida: Date.now(), llegada: 1 });
   Object.assign(plataforma, { preferencias, almacenSeguro, almacenLocal, red: new RedFalsa(), primerPlano: new PrimerPlanoFalso() });
 });
 

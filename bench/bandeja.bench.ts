@@ -5,6 +5,11 @@
  * el mismo proceso, contra el mismo servidor vuelto a la semilla. Se mide el tiempo por entrega y
  * la memoria que ocupan las 500 guardadas. Meta: la bandeja agrega a lo sumo unos pocos ms por
  * entrega a lo que tarda el envío directo.
+ *
+ * Aparte, lo que la escritura previa agrega a cada entrega registrada con señal: `registrarEntrega`
+ * (la fila en SQLite antes del intento, la anotación de enviada, el borrado y las copias del pedido,
+ * de la lista y de la carga puestas al día) frente a `entregar` directo, alternados, con las copias
+ * ya guardadas como en el teléfono. Meta: menos de 5 ms por entrega.
  */
 import { randomUUID } from 'node:crypto';
 import { setFlagsFromString } from 'node:v8';
@@ -21,7 +26,12 @@ import { transporteConFetch } from '../src/platform/http_fetch';
 import { plataforma } from '../src/platform/plataforma';
 import { fetchDeNode } from '../src/pruebas/fetch_de_node';
 import { sqliteEnMemoria } from '../src/pruebas/sqlite_en_memoria';
+import { leerCargaDelPiloto } from '../src/datos/carga';
+import { leerDespachos } from '../src/datos/despachos';
+import { registrarEntrega } from '../src/datos/entregas';
+import { leerPedidoDelPiloto } from '../src/datos/pedido';
 import { BandejaDeSalida } from '../src/sin_senal/bandeja';
+import { momentoConZona } from '../src/sin_senal/momento';
 import type { Registro } from '../src/sin_senal/entrada';
 
 const ENTREGAS = 500;
@@ -157,3 +167,51 @@ it('500 entregas por la bandeja de salida', async () => {
     ].join('\n'),
   );
 });
+
+const CON_SENAL = 200;
+
+/** Las copias que el teléfono tiene al empezar el día: la lista, la carga y cada pedido abierto. */
+async function conCopiasGuardadas(api: Api, lista: Registro[]): Promise<void> {
+  await leerDespachos(api);
+  await leerCargaDelPiloto(api, undefined);
+  for (const codigo of new Set(lista.map((r) => r.codigo))) await leerPedidoDelPiloto(api, codigo);
+  await new Promise((listo) => setTimeout(listo, 50));
+}
+
+async function conSenal(escrituraPrevia: boolean): Promise<number> {
+  const api = await reiniciar();
+  const { base: sqlite, datos } = await sqliteEnMemoria();
+  plataforma.almacenLocal = almacenSqlite(async () => sqlite);
+  const lista = (await registros(api)).slice(0, CON_SENAL);
+  await conCopiasGuardadas(api, lista);
+  const inicio = process.hrtime.bigint();
+  for (const r of lista) {
+    if (escrituraPrevia) {
+      if ((await registrarEntrega(api, r)).guardada) throw new Error('una entrega quedó guardada');
+    } else {
+      await api.entregar(r.cuerpo, { claveIdempotencia: r.clave, registradoEn: momentoConZona(new Date(r.creada)) });
+    }
+  }
+  const porEntrega = ms(inicio) / CON_SENAL;
+  datos.close();
+  return porEntrega;
+}
+
+it('lo que la escritura previa agrega a una entrega con señal (SQLite)', async () => {
+  await conSenal(false);
+  await conSenal(true);
+  const directos: number[] = [];
+  const previas: number[] = [];
+  for (let i = 0; i < VUELTAS; i++) {
+    directos.push(await conSenal(false));
+    previas.push(await conSenal(true));
+  }
+  console.log(
+    [
+      `escritura previa: ${CON_SENAL} entregas con señal, ${VUELTAS} vueltas alternadas (ms por entrega)`,
+      `escritura previa: entregar directo                ${resumen(directos)}`,
+      `escritura previa: registrarEntrega (bandeja+copias) ${resumen(previas)}`,
+      `escritura previa: lo que agrega                   ${resumen(previas.map((p, i) => p - directos[i]))} (meta: < 5 ms)`,
+    ].join('\n'),
+  );
+}, 300_000);

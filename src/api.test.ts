@@ -7,9 +7,11 @@ import { ErrorDeRespuesta } from './errores';
 import { decimal, decodificarJson } from './json';
 import { AlmacenSeguroFalso } from './platform/falsos/almacen_seguro';
 import { PreferenciasFalsas } from './platform/falsos/preferencias';
+import { ReportesFalsos } from './platform/falsos/reportes';
 import { transporteConFetch, type PeticionHttp, type Transporte } from './platform/http_fetch';
 import { plataforma } from './platform/plataforma';
 import { fetchDeNode } from './pruebas/fetch_de_node';
+import { reportador } from './reportes/reportes';
 import { contestarCon, contestarJson, servidorDePrueba, type Manejador, type ServidorDePrueba } from './pruebas/servidor_http';
 
 let servidor: ServidorDePrueba;
@@ -576,5 +578,27 @@ describe('copia de la impresora desde el servidor', () => {
     });
     await ingresar(crearApi(), 'a@b.gt', 'x');
     expect(preferencias.valores.has('impresora_ip')).toBe(false);
+  });
+});
+
+describe('las migajas de los reportes de fallas', () => {
+  const reportes = new ReportesFalsos();
+  beforeAll(() => reportador.iniciar('https://clave@reportes.corlan.gt/1', reportes));
+  beforeEach(() => reportes.migajas.splice(0));
+
+  it('cada petición deja su método, la plantilla de su ruta, su estado y su duración; sin respuesta, sin estado', async () => {
+    servidor.contestar(contestarJson(404, { ok: false, error: 'No existe el pedido P-10231' }));
+    await fallo(crearApi().pedidoDetalle('P-10231'));
+    const sinRed = crearApi({
+      async enviar() {
+        throw new Error('sin red');
+      },
+    });
+    await fallo(sinRed.pedidoDocumento('P-10231'));
+    // Otras pruebas dejan peticiones en segundo plano (la impresora del servidor): solo cuentan estas.
+    expect(reportes.migajas.filter((m) => String(m.data.url).startsWith('/api/pedido/'))).toEqual([
+      { category: 'peticion', data: { method: 'GET', url: '/api/pedido/:codigo', status_code: 404, duracion_ms: expect.any(Number) } },
+      { category: 'peticion', data: { method: 'GET', url: '/api/pedido/:codigo/documento', duracion_ms: expect.any(Number) } },
+    ]);
   });
 });

@@ -14,6 +14,7 @@ import { ErrorTransporte, type RespuestaHttp, type Transporte } from './platform
 import { plataforma } from './platform/plataforma';
 import type { Preferencias } from './platform/preferencias';
 import { textoUtf8 } from './platform/utf8';
+import { reportador } from './reportes/reportes';
 import { componenteDeUrl } from './texto_url';
 
 /** Qué se sabe de una falla además de su mensaje. */
@@ -217,15 +218,21 @@ export class Api {
     cuerpo: JsonObjeto | Uint8Array | undefined,
   ): Promise<RespuestaHttp> {
     const texto = cuerpo === undefined || cuerpo instanceof Uint8Array ? cuerpo : cuerpoEnTexto(cuerpo);
+    const url = this.base + ruta;
+    const inicio = Date.now();
     try {
-      return await this.transporte.enviar({
+      const respuesta = await this.transporte.enviar({
         metodo,
-        url: this.base + ruta,
+        url,
         cabeceras,
         cuerpo: texto,
         limiteMs: metodo === 'GET' ? LIMITE_GET_MS : LIMITE_POST_MS,
       });
+      // Para los reportes de fallas: qué se pidió (la plantilla de la ruta), cómo contestó y cuánto tardó.
+      reportador.peticion({ metodo, url, estado: respuesta.estado, duracionMs: Date.now() - inicio });
+      return respuesta;
     } catch (error) {
+      reportador.peticion({ metodo, url, duracionMs: Date.now() - inicio });
       if (error instanceof ErrorTransporte && error.porTiempo) throw new ApiException(MENSAJE_TIEMPO, { sinRespuesta: true });
       const texto = error instanceof Error ? error.message : String(error);
       throw new ApiException(`Sin conexión con el servidor (${texto})`, { sinRespuesta: true });
@@ -396,8 +403,13 @@ export class Api {
    * Registra una entrega o un no entregado. La clave de idempotencia es la misma cuando el piloto
    * reintenta el mismo registro: si el primer intento sí llegó, el servidor no lo cuenta dos veces.
    */
-  async entregar(cuerpo: JsonObjeto, { claveIdempotencia }: { claveIdempotencia?: string } = {}): Promise<JsonObjeto> {
+  async entregar(
+    cuerpo: JsonObjeto,
+    { claveIdempotencia, registradoEn }: { claveIdempotencia?: string; registradoEn?: string } = {},
+  ): Promise<JsonObjeto> {
     const cabeceras: Record<string, string> = claveIdempotencia ? { 'Idempotency-Key': claveIdempotencia } : {};
+    // Cuándo lo registró el piloto (ISO 8601 con su zona), aunque llegue horas después.
+    if (registradoEn !== undefined) cabeceras['X-Registrado-En'] = registradoEn;
     return registroDe(await this._request('POST', '/entrega', cuerpo, cabeceras));
   }
 

@@ -1,5 +1,5 @@
 /**
- * Los cuatro ajustes que se fijan al construir la app (variables EXPO_PUBLIC_*, que Metro escribe
+ * Los ajustes que se fijan al construir la app (variables EXPO_PUBLIC_*, que Metro escribe
  * en el paquete; por eso se leen con el nombre completo y no en un bucle).
  */
 
@@ -13,7 +13,13 @@ const portalVerificacionHost = process.env.EXPO_PUBLIC_PORTAL_VERIFICACION_HOST 
 const certificadorNombre = process.env.EXPO_PUBLIC_CERTIFICADOR_NOMBRE || 'Certificador FEL de Guatemala, S.A.';
 const certificadorNit = process.env.EXPO_PUBLIC_CERTIFICADOR_NIT || '12521337';
 
-export const config = { servidorHost, portalVerificacionHost, certificadorNombre, certificadorNit } as const;
+/**
+ * A dónde van los reportes de fallas (el DSN del servidor de reportes, propio o contratado). Vacío,
+ * la app no carga el SDK de reportes y no manda nada.
+ */
+const reportesDsn = process.env.EXPO_PUBLIC_REPORTES_DSN?.trim() ?? '';
+
+export const config = { servidorHost, portalVerificacionHost, certificadorNombre, certificadorNit, reportesDsn } as const;
 
 /** Un host escrito como "nombre[:puerto]" que no es solo eso: usuario, ruta, esquema, un puerto raro… */
 export class HostInvalido extends Error {}

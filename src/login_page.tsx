@@ -351,3 +351,5 @@ const estilos = StyleSheet.create({
   centrado: { textAlign: 'center' },
   accionesRepartidas: { justifyContent: 'space-evenly' },
 });
+
+LoginPage.displayName = 'LoginPage';

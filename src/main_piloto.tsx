@@ -7,10 +7,11 @@ import { AjusteInvalido } from './arranque/ajuste_invalido';
 import { Bootstrap } from './arranque/bootstrap';
 import { HomeFactory } from './arranque/home_factory';
 import { fallaDelAjusteDelServidor } from './config';
-import { enGuardia } from './guardia';
+import { enGuardia, informarFallasA } from './guardia';
 import { definirEnvioConLaAppCerrada } from './datos/envio_en_segundo_plano';
 import { LoginPage, SESION_TERMINADA } from './login_page';
 import { plataforma } from './platform/plataforma';
+import { reportador } from './reportes/reportes';
 import { mostrarAviso } from './ui/avisos';
 import { pantallaDiferida } from './ui/diferida';
 import { navegador } from './ui/navegacion';
@@ -20,6 +21,7 @@ import { VersionGate } from './version_check/version_check';
 // El inicio (los despachos, la carga, los pedidos, la bandeja de salida y la impresión) viaja
 // aparte: la pantalla de ingreso no lo necesita y sale antes sin él.
 const pilotoHome = pantallaDiferida(() => import('./piloto_pages/piloto_home').then((m) => m.PilotoHome));
+pilotoHome.Pantalla.displayName = 'PilotoHome';
 
 export const VERSION_NUEVA_EN_ESPERA = 'Hay una versión nueva de la app; se usará al volver a abrirla.';
 
@@ -34,9 +36,12 @@ function registrarTrabajador(): void {
 
 export function CorlanRepartoApp({ api }: { api: Api }) {
   // Tras el primer cuadro empieza a llegar el inicio: lo tiene listo cuando el piloto ingresa, o
-  // mientras se restaura su sesión.
+  // mientras se restaura su sesión. Después del inicio, y solo si la construcción trae su DSN, el
+  // SDK de los reportes de fallas, que así no compite con él.
   useEffect(() => {
-    const cuadro = requestAnimationFrame(() => enGuardia('precargar el inicio', () => pilotoHome.precargar()));
+    const cuadro = requestAnimationFrame(() =>
+      enGuardia('precargar el inicio', () => pilotoHome.precargar().finally(() => reportador.iniciar())),
+    );
     return () => cancelAnimationFrame(cuadro);
   }, []);
   // Cuando el servidor da la sesión por terminada, cualquier pantalla deja paso al ingreso; lo que
@@ -72,6 +77,8 @@ export function main(): void {
     registerRootComponent(() => <AjusteInvalido mensaje={falla} />);
     return;
   }
+  // Lo que la guardia atrapa en temporizadores, escuchas y tareas de fondo sale en los reportes.
+  informarFallasA((error, donde) => reportador.errorSuelto(error, donde));
   registrarHomePiloto();
   const api = new Api();
   definirEnvioConLaAppCerrada(api);

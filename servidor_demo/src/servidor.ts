@@ -8,6 +8,7 @@ import { EstadoActualizacion, registrarActualizaciones, type AjustesActualizacio
 import { FotosDeEntrega, registrarFotos } from './fotos';
 import { IntentosDeIngreso } from './intentos';
 import { registrarPruebas } from './pruebas';
+import { registrarReceptorDeReportes } from './receptor_reportes';
 import { RespuestasHechas } from './respuestas_hechas';
 import { registrarApi, type Almacen } from './rutas_api';
 import { crearEstado } from './semilla';
@@ -66,6 +67,7 @@ export async function crearServidor(opciones: OpcionesServidor = {}): Promise<Fa
 
   const actualizacion = new EstadoActualizacion(opciones.actualizacion);
   if (opciones.pruebas) registrarPruebas(app, almacen, actualizacion);
+  if (opciones.pruebas) registrarReceptorDeReportes(app);
   registrarFotos(app, almacen.fotos, registrarApi(app, almacen), opciones.pruebas === true);
   registrarActualizaciones(app, actualizacion);
 

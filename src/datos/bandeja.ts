@@ -2,14 +2,16 @@
  * La bandeja de salida para las pantallas: sus filas, redibujadas con cada cambio, y lo que el
  * piloto hace con ella (enviar ahora, descartar una rechazada).
  */
-import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
 import type { Api } from '../api';
 import { enGuardia } from '../guardia';
 import { bandejaDe, esPorEnviar, type FilaBandeja } from '../sin_senal/bandeja';
+import type { Enviada } from '../sin_senal/enviada';
 
 export { esPorEnviar, type FilaBandeja } from '../sin_senal/bandeja';
-export { textoDeCuando } from '../sin_senal/momento';
+export { textoDeCuando, textoEsperaLarga } from '../sin_senal/momento';
+export type { Enviada } from '../sin_senal/enviada';
 
 /** Manda ahora lo que espera; se cumple cuando termina la ronda. */
 export function enviarLoGuardado(api: Api): Promise<void> {
@@ -17,7 +19,7 @@ export function enviarLoGuardado(api: Api): Promise<void> {
 }
 
 /** Quita de la bandeja una entrega rechazada o que no se pudo leer. */
-export function descartarEntrega(api: Api, id: number): Promise<void> {
+export function descartarEntrega(api: Api, id: number | string): Promise<void> {
   return bandejaDe(api).descartar(id);
 }
 
@@ -62,4 +64,32 @@ export function usePedidosRechazados(api: Api): ReadonlySet<string> {
   const filas = useBandeja(api);
   const lista = JSON.stringify([...new Set(filas.flatMap((f) => (f.entrada !== undefined && !esPorEnviar(f) ? [f.entrada.codigo] : [])))].sort());
   return useMemo(() => new Set(JSON.parse(lista) as string[]), [lista]);
+}
+
+/** Las entregas que llegaron al servidor en las últimas 24 horas ("Enviadas hoy"). */
+export function useEnviadasHoy(api: Api): readonly Enviada[] {
+  const bandeja = bandejaDe(api);
+  useEffect(() => enGuardia('leer la bandeja', () => bandeja.cargada()), [bandeja]);
+  return useSyncExternalStore(bandeja.suscribir, bandeja.fotoEnviadas);
+}
+
+/** Pasado este tiempo sin enviarse, una entrega pide que el piloto busque señal. */
+export const ESPERA_LARGA_MS = 12 * 3600_000;
+const REVISAR_CADA_MS = 60_000;
+
+/**
+ * Cuándo se registró la entrega más vieja que espera, si ya lleva más de 12 horas; si no,
+ * `undefined`. Se revisa cada minuto mientras la pantalla está a la vista.
+ */
+export function useEsperaLarga(api: Api): number | undefined {
+  const filas = useBandeja(api);
+  const [ahora, setAhora] = useState(() => Date.now());
+  useEffect(() => {
+    const reloj = setInterval(() => setAhora(Date.now()), REVISAR_CADA_MS);
+    return () => clearInterval(reloj);
+  }, []);
+  const creadas = filas.filter(esPorEnviar).map((f) => f.entrada.creada);
+  if (creadas.length === 0) return undefined;
+  const desde = Math.min(...creadas);
+  return ahora - desde > ESPERA_LARGA_MS ? desde : undefined;
 }

@@ -1,52 +1,56 @@
 /**
- * Registrar una entrega o un no entregado: se manda al servidor y, si no llega por falta de señal
- * o por tiempo agotado, o porque la sesión terminó, queda en la bandeja de salida con su clave para
- * mandarse sola después (tras el próximo ingreso, en el último caso).
+ * Registrar una entrega o un no entregado. Antes del primer intento queda en la bandeja de salida,
+ * con la clave que llevará siempre: si la app se cierra o se recarga con el envío en camino, la
+ * próxima vez sale de ahí. Con la respuesta buena sale de la bandeja; sin ella (sin señal, tiempo
+ * agotado, o la sesión que terminó), se queda y se manda sola después (tras el próximo ingreso, en
+ * el último caso).
  */
-import { ApiException, esSesionTerminada, type Api } from '../api';
+import { ApiException, type Api } from '../api';
 import type { Anotacion } from '../dominio/mi_dia';
 import type { LineaPedido } from '../dominio/pedido';
 import { enGuardia } from '../guardia';
 import { decimal, type JsonObjeto } from '../json';
 import { str, type Entero } from '../models';
-import { bandejaDe } from '../sin_senal/bandeja';
+import { bandejaDe, ErrorDeGuardado, type Resultado } from '../sin_senal/bandeja';
 import { resumenDe, type Registro } from '../sin_senal/entrada';
 import { colaDeFotosDe } from '../sin_senal/fotos_por_enviar';
 import type { FotoTomada } from './fotos';
+import { momentoConZona } from '../sin_senal/momento';
 import { anotarEnMiDia } from './mi_dia';
 import { leerPosicion } from './posicion';
 import { precargaDe } from './precarga';
 
-export type Resultado = { guardada: false; respuesta: JsonObjeto } | { guardada: true };
+export type { Resultado } from '../sin_senal/bandeja';
+
+/** El pedido ya tiene por enviar un registro que lo cierra: no admite otro. */
+export class ErrorPedidoPorEnviar extends ApiException {
+  constructor() {
+    super('Este pedido ya quedó cerrado con una entrega por enviar. Se enviará sola cuando vuelva la señal.');
+  }
+}
 
 /**
- * Manda el registro; `{ guardada: true }` cuando quedó en la bandeja. Falla como `entregar` cuando
- * el servidor lo rechaza (o no hay bandeja), y con `ErrorDeGuardado` si no se pudo guardar.
+ * Manda el registro; `{ guardada: true }` cuando quedó en la bandeja para después. Falla como
+ * `entregar` cuando el servidor lo rechaza mientras el piloto sigue en la pantalla (y entonces no
+ * queda nada), y con `ErrorDeGuardado` si no se pudo guardar ni enviar.
  */
-export async function registrarEntrega(api: Api, registro: Registro): Promise<Resultado> {
+export async function registrarEntrega(
+  api: Api,
+  registro: Registro,
+  { sigueEnPantalla = () => true }: { sigueEnPantalla?: () => boolean } = {},
+): Promise<Resultado> {
   const bandeja = bandejaDe(api);
-  await bandeja.cargada();
-  if (bandeja.esperaPara(registro.codigo)) {
-    // Las anteriores de este pedido van primero: el servidor las aplica en el orden en que llegan.
-    await bandeja.enviar();
-    if (bandeja.esperaPara(registro.codigo)) {
-      await bandeja.guardar(registro, api.token === undefined ? 'sinSesion' : 'sinSenal');
-      return { guardada: true };
-    }
+  if (!bandeja.disponible()) {
+    const registradoEn = momentoConZona(new Date(registro.creada));
+    return { guardada: false, respuesta: await api.entregar(registro.cuerpo, { claveIdempotencia: registro.clave, registradoEn }) };
   }
-  try {
-    return { guardada: false, respuesta: await api.entregar(registro.cuerpo, { claveIdempotencia: registro.clave }) };
-  } catch (error) {
-    if (!bandeja.disponible()) throw error;
-    // La sesión terminó: la entrega espera en la bandeja a que el piloto vuelva a ingresar.
-    if (esSesionTerminada(error)) {
-      await bandeja.guardar(registro, 'sinSesion');
-      return { guardada: true };
-    }
-    if (!(error instanceof ApiException && error.detalle.sinRespuesta === true)) throw error;
-    await bandeja.guardar(registro);
-    return { guardada: true };
-  }
+  const fila = await bandeja.anotar(registro).catch((error: unknown) => {
+    if (error instanceof ErrorDeGuardado) return error;
+    throw error;
+  });
+  // Sin dónde guardarla, se manda igual: con señal, el piloto no queda detenido por el teléfono.
+  if (fila instanceof ErrorDeGuardado) return bandeja.enviarSinGuardar(registro, fila);
+  return bandeja.primerIntento(fila, sigueEnPantalla);
 }
 
 /** Lo que el piloto registra en la pantalla del pedido. */
@@ -62,6 +66,8 @@ export interface RegistroDelPedido {
   clave: string;
   /** Las fotos de entrega que van con una entrega. */
   fotos?: readonly FotoTomada[];
+  /** La pantalla del pedido sigue a la vista: un rechazo del servidor se muestra ahí. */
+  sigueEnPantalla?: () => boolean;
 }
 
 export type Registrado = ({ guardada: true } | { guardada: false; estado: string | undefined }) & {
@@ -86,6 +92,7 @@ export function registrarEnElPedido(api: Api, r: RegistroDelPedido): Promise<Reg
 }
 
 async function registrarYa(api: Api, r: RegistroDelPedido): Promise<Registrado> {
+  if (bandejaDe(api).cierraElPedido(r.codigo, r.detalle)) throw new ErrorPedidoPorEnviar();
   const posicion = await leerPosicion();
   const cuerpo: JsonObjeto = {
     codigo: r.codigo,
@@ -104,7 +111,7 @@ async function registrarYa(api: Api, r: RegistroDelPedido): Promise<Registrado> 
   const sinFotos = fotos.length > 0 && (await cola.guardarConEntrega(registro, fotos).then(() => false, () => true));
   let resultado: Resultado;
   try {
-    resultado = await registrarEntrega(api, registro);
+    resultado = await registrarEntrega(api, registro, { sigueEnPantalla: r.sigueEnPantalla });
   } catch (error) {
     if (fotos.length > 0) await cola.entregaSinRegistrar(r.clave).catch(() => undefined);
     throw error;
@@ -113,8 +120,9 @@ async function registrarYa(api: Api, r: RegistroDelPedido): Promise<Registrado> 
   const anotacion: Anotacion = cuerpo.no_entregado === true ? { tipo: 'no_entregado', ...comun, motivo: r.observaciones } : { tipo: 'entrega', ...comun, resumen };
   // Sin esperar: un almacén lento no retrasa al piloto.
   enGuardia('anotar en Mi día', () => anotarEnMiDia(api.usuario, anotacion));
-  if (resultado.guardada) return { guardada: true, sinFotos };
+  const conFotos = sinFotos ? { sinFotos } : {};
+  if (resultado.guardada) return { guardada: true, ...conFotos };
   if (fotos.length > 0) await cola.entregaAceptada(r.clave).catch(() => undefined);
   const { estado } = resultado.respuesta;
-  return { guardada: false, estado: estado === undefined ? undefined : str(estado), sinFotos };
+  return { guardada: false, estado: estado === undefined ? undefined : str(estado), ...conFotos };
 }

@@ -99,7 +99,7 @@ describe.each<[string, () => Promise<AlmacenLocal>]>([
 
   it('lo guardado por una versión más nueva de la app no se pisa ni se muestra', async () => {
     const nueva = codificarJson({ version: 2, registros: [] });
-    await almacen.guardarCopia('mi_dia:id:1', 'mi_dia', { texto: nueva, recibida: 1 });
+    await almacen.guardarCopia('mi_dia:id:1', 'mi_dia', { texto: nueva, recibida: 1, llegada: await almacen.siguienteLlegada() });
     await anotarEnMiDia('id:1', entrega(Date.now()));
     expect((await almacen.leerCopia('mi_dia:id:1', 'mi_dia'))?.texto).toBe(nueva);
     expect(await leerMiDia('id:1')).toEqual([]);
@@ -108,7 +108,7 @@ describe.each<[string, () => Promise<AlmacenLocal>]>([
   it('lo dañado se deja de lado, y lo que no se conoce pero es reciente se conserva', async () => {
     const ahora = Date.now();
     const desconocida = { tipo: 'pago', momento: ahora, codigo: 'P', cliente: 'C' };
-    await almacen.guardarCopia('mi_dia:id:1', 'mi_dia', { texto: codificarJson({ version: 1, anotaciones: [desconocida, 'x'] }), recibida: 1 });
+    await almacen.guardarCopia('mi_dia:id:1', 'mi_dia', { texto: codificarJson({ version: 1, anotaciones: [desconocida, 'x'] }), recibida: 1, llegada: await almacen.siguienteLlegada() });
     await anotarEnMiDia('id:1', entrega(ahora));
     expect(await codigos('id:1')).toEqual(['P-1']);
     expect((await almacen.leerCopia('mi_dia:id:1', 'mi_dia'))?.texto).toContain('"tipo":"pago"');

@@ -58,10 +58,10 @@ async function agregar(dueno: string, anotacion: Anotacion): Promise<void> {
   const anteriores = guardadas(copia?.texto);
   if (anteriores === undefined) return;
   const anotaciones = [...anteriores.filter(vigente(ahora)), anotacionGuardada(anotacion)];
-  // El almacén no reemplaza una copia por otra "anterior": con el reloj atrasado, igual avanza.
-  const recibida = Math.max(ahora, (copia?.recibida ?? 0) + 1);
+  // Vale por su turno de llegada, nunca por el reloj: con el reloj atrasado, igual reemplaza a la anterior.
+  const llegada = await conLimite(plataforma.almacenLocal.siguienteLlegada(), ESPERA_ALMACEN_MS);
   await conLimite(
-    plataforma.almacenLocal.guardarCopia(dueno, CLAVE, { texto: codificarJson({ version: VERSION, anotaciones }), recibida }),
+    plataforma.almacenLocal.guardarCopia(dueno, CLAVE, { texto: codificarJson({ version: VERSION, anotaciones }), recibida: ahora, llegada }),
     ESPERA_ALMACEN_MS,
   );
 }

@@ -14,6 +14,8 @@ export interface PedidoCargado extends PedidoConLineas {
   porEnviar: Map<Entero, number>;
   /** Cuándo llegó la copia guardada que se muestra, sin conexión. */
   copiaDe?: number;
+  /** Lo que espera en la bandeja ya lo cierra (no entregado, o todo lo pendiente): no admite otro registro. */
+  cerradoPorEnviar: boolean;
 }
 
 export async function leerPedidoDelPiloto(api: Api, codigo: string): Promise<PedidoCargado> {
@@ -24,7 +26,7 @@ export async function leerPedidoDelPiloto(api: Api, codigo: string): Promise<Ped
   if (copiaDe === undefined) precarga.traido(codigo, valor.pedido.estado);
   const bandeja = bandejaDe(api);
   await bandeja.cargada();
-  return { ...valor, porEnviar: bandeja.cantidadesPorEnviar(codigo), copiaDe };
+  return { ...valor, porEnviar: bandeja.cantidadesPorEnviar(codigo), copiaDe, cerradoPorEnviar: bandeja.cierraElPedido(codigo, valor.detalle) };
 }
 
 /** Lo que falta entregar de la línea, sin lo que ya va en entregas por enviar. */

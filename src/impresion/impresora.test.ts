@@ -9,6 +9,8 @@ import { ImpresoraIntegradaFalsa, type OperacionIntegrada } from '../platform/fa
 import { PreferenciasFalsas } from '../platform/falsos/preferencias';
 import { SocketTcpFalso } from '../platform/falsos/socket_tcp';
 import { plataforma } from '../platform/plataforma';
+import { ReportesFalsos } from '../platform/falsos/reportes';
+import { reportador } from '../reportes/reportes';
 import { emisorDePrueba, facturaDePrueba, LOGO_PNG_BASE64, pedidoDePrueba } from '../pruebas/tickets';
 import type { DatosFactura } from './ticket/datos';
 import { _errorAmigable, ErrorImpresoraException, imprimirTicketFactura, imprimirTicketPedido, inicializar, sondaIntegrada } from './impresora';
@@ -180,6 +182,35 @@ describe('orden de las impresoras', () => {
     expect(String(await imprimirTicketPedido(pedidoDePrueba()).catch((e: unknown) => e))).toBe(
       'No se pudo imprimir (Error: sin aplicación de impresión). Revisa que tenga papel y la tapa cerrada.',
     );
+  });
+});
+
+describe('el reporte de una falla de impresión', () => {
+  const reportes = new ReportesFalsos();
+  beforeAll(() => reportador.iniciar('https://clave@reportes.corlan.gt/1', reportes));
+  beforeEach(() => reportes.capturas.splice(0));
+
+  it.each([
+    ['la integrada', () => {
+      Object.assign(sondaIntegrada, { _integradaOk: true });
+      integrada.fallaEn = { op: 'fila', error: new Error('out of paper (printColumnsString failed)') };
+    }, 'integrada', 'La impresora no tiene papel. Coloca papel térmico e intenta de nuevo.'],
+    ['el PDF', () => {
+      pdf.falla = new Error('sin aplicación de impresión');
+    }, 'pdf', 'No se pudo imprimir (Error: sin aplicación de impresión). Revisa que tenga papel y la tapa cerrada.'],
+  ])('una falla de %s sale con el tipo de impresora y el mensaje que vio el piloto', async (_caso, preparar, impresora, mensaje) => {
+    preparar();
+    await imprimirTicketPedido(pedidoDePrueba()).catch(() => undefined);
+    expect(reportes.capturas.map((c) => [c.error.message, c.datos.etiquetas, c.datos.manejada])).toEqual([
+      [mensaje, { falla: 'impresora', impresora }, true],
+    ]);
+  });
+
+  it('una impresora de red apagada que pasa al PDF no es una falla que se reporte', async () => {
+    await ImpresoraRed.guardarIp('192.168.1.50');
+    socket.fallaAlConectar = new Error('host inalcanzable');
+    await imprimirTicketFactura(facturaDePrueba());
+    expect(reportes.capturas).toEqual([]);
   });
 });
 

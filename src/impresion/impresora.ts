@@ -8,6 +8,7 @@ import { ErrorConTexto } from '../errores';
 import { pausa } from '../espera';
 import { enGuardia } from '../guardia';
 import { plataforma } from '../platform/plataforma';
+import { reportador, type TipoDeImpresora } from '../reportes/reportes';
 import { ImpresoraCiontek } from './impresora_ciontek';
 import { ImpresoraRed } from './impresora_red/impresora_red';
 import type { BloqueTicket } from './ticket/bloque_ticket';
@@ -71,32 +72,45 @@ export function sondearImpresoras(): void {
 const ticket = () => import('./ticket_completo');
 
 export function imprimirTicketFactura(datos: DatosFactura): Promise<void> {
-  return _protegido(async () => {
+  return _protegido(async (usar) => {
     const t = await ticket();
     if (await inicializar()) {
+      usar('integrada');
       await t.facturaIntegrada(datos);
       return;
     }
-    if (!(await _sinIntegrada(t._bloquesFactura(datos)))) await t.ImpresoraPdf.ticketFactura(datos);
+    if (await _sinIntegrada(t._bloquesFactura(datos))) return;
+    usar('pdf');
+    await t.ImpresoraPdf.ticketFactura(datos);
   });
 }
 
 export function imprimirTicketPedido(datos: DatosPedido): Promise<void> {
-  return _protegido(async () => {
+  return _protegido(async (usar) => {
     const t = await ticket();
     if (await inicializar()) {
+      usar('integrada');
       await t.pedidoIntegrado(datos);
       return;
     }
-    if (!(await _sinIntegrada(t._bloquesPedido(datos)))) await t.ImpresoraPdf.ticketPedido(datos);
+    if (await _sinIntegrada(t._bloquesPedido(datos))) return;
+    usar('pdf');
+    await t.ImpresoraPdf.ticketPedido(datos);
   });
 }
 
-export async function _protegido(trabajo: () => Promise<void>): Promise<void> {
+/**
+ * El trabajo de un ticket, con su falla en palabras del piloto. `usar` dice qué impresora quedó
+ * elegida, para el reporte de la falla (que lleva el mensaje que vio el piloto, nada del ticket).
+ */
+export async function _protegido(trabajo: (usar: (impresora: TipoDeImpresora) => void) => Promise<void>): Promise<void> {
+  let impresora: TipoDeImpresora = 'sin_elegir';
   try {
-    await trabajo();
+    await trabajo((elegida) => (impresora = elegida));
   } catch (error) {
-    throw _errorAmigable(error);
+    const amigable = _errorAmigable(error);
+    reportador.falla({ tipo: 'impresora', impresora, mensaje: amigable.message, causa: error });
+    throw amigable;
   }
 }
 

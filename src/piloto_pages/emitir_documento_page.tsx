@@ -435,3 +435,5 @@ const estilos = StyleSheet.create({
   accionesRepartidas: { justifyContent: 'space-between' },
   vuelto: { fontWeight: 'bold', marginTop: 12, color: '#1B5E20' },
 });
+
+EmitirDocumentoPage.displayName = 'EmitirDocumentoPage';

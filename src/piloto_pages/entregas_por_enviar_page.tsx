@@ -1,7 +1,8 @@
 /**
  * Las entregas guardadas en el teléfono que aún no llegan al servidor: las que esperan, con su
  * estado ("Por enviar", "Enviando…") y "Enviar ahora", y las rechazadas, con el motivo del
- * servidor, que el piloto puede abrir o descartar.
+ * servidor, que el piloto puede abrir o descartar. Abajo, lo que salió de este teléfono en las
+ * últimas 24 horas ("Enviadas hoy"), con el estado que contestó el servidor.
  */
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -9,7 +10,16 @@ import { Appbar, Card, Dialog, Text } from 'react-native-paper';
 
 import type { Api } from '../api';
 import { CorlanTheme } from '../corlan_theme';
-import { descartarEntrega, enviarLoGuardado, esPorEnviar, textoDeCuando, useBandeja, type FilaBandeja } from '../datos/bandeja';
+import {
+  descartarEntrega,
+  enviarLoGuardado,
+  esPorEnviar,
+  textoDeCuando,
+  useBandeja,
+  useEnviadasHoy,
+  type Enviada,
+  type FilaBandeja,
+} from '../datos/bandeja';
 import { descartarFoto, enviarFotos, fotosQueEsperan, textoFotosPorEnviar, useFotosPorEnviar, type EstadoFotos, type GrupoDeFotos } from '../datos/fotos';
 import { AnchoLegible } from '../ui/ancho_legible';
 import { mostrarAviso } from '../ui/avisos';
@@ -21,8 +31,11 @@ import { navegador, usePantalla } from '../ui/navegacion';
 import { PedidoDetallePage } from './pedido_detalle/pedido_detalle_page';
 
 const ILEGIBLE = 'No se pudo leer esta entrega guardada.';
+const DE_VERSION_NUEVA = 'La guardó una versión más nueva de la app. Se enviará cuando actualices la app en este teléfono.';
 
 function estadoDe(fila: FilaBandeja): string {
+  if (fila.deVersionNueva === true) return DE_VERSION_NUEVA;
+  if (fila.ilegible !== undefined) return fila.ilegible;
   if (fila.entrada === undefined) return ILEGIBLE;
   if (fila.entrada.rechazo !== undefined) return 'Rechazada: ' + fila.entrada.rechazo;
   return fila.enviando ? 'Enviando…' : 'Por enviar';
@@ -52,10 +65,12 @@ function Fila({ api, fila }: { api: Api; fila: FilaBandeja }) {
   const montado = useMontado();
   const dialogos = useDialogos();
   const { entrada } = fila;
-  const rechazada = entrada === undefined || entrada.rechazo !== undefined;
+  const deVersionNueva = fila.deVersionNueva === true;
+  const rechazada = !deVersionNueva && !esPorEnviar(fila);
+  const codigo = entrada?.codigo ?? fila.codigo;
 
   const descartar = async () => {
-    const si = await dialogos.mostrar<boolean>((cerrar) => <DialogoDescartar codigo={entrada?.codigo} cerrar={cerrar} />, {
+    const si = await dialogos.mostrar<boolean>((cerrar) => <DialogoDescartar codigo={codigo} cerrar={cerrar} />, {
       cierraAlTocarFuera: true,
       testID: 'dialogo-descartar',
     });
@@ -70,6 +85,7 @@ function Fila({ api, fila }: { api: Api; fila: FilaBandeja }) {
   return (
     <Card style={estilos.tarjeta} testID={`entrega-guardada-${fila.id}`}>
       <Card.Content>
+        {entrada === undefined && codigo !== undefined && <Text variant="titleMedium">{codigo}</Text>}
         {entrada !== undefined && (
           <>
             <Text variant="titleMedium">{entrada.codigo}</Text>
@@ -80,7 +96,7 @@ function Fila({ api, fila }: { api: Api; fila: FilaBandeja }) {
             <Text style={estilos.cuando}>{'Registrada ' + textoDeCuando(entrada.creada)}</Text>
           </>
         )}
-        <Text style={rechazada ? estilos.rechazada : estilos.porEnviar} testID="estado-entrega">
+        <Text style={rechazada ? estilos.rechazada : deVersionNueva ? estilos.nota : estilos.porEnviar} testID="estado-entrega">
           {estadoDe(fila)}
         </Text>
         {!rechazada && fila.ultimaFalla !== undefined && !fila.enviando && (
@@ -89,8 +105,8 @@ function Fila({ api, fila }: { api: Api; fila: FilaBandeja }) {
       </Card.Content>
       {rechazada && (
         <Card.Actions>
-          {entrada !== undefined && (
-            <Boton mode="outlined" onPress={() => void navegador.abrir(<PedidoDetallePage api={api} codigo={entrada.codigo} />)}>
+          {codigo !== undefined && (
+            <Boton mode="outlined" onPress={() => void navegador.abrir(<PedidoDetallePage api={api} codigo={codigo} />)}>
               Abrir pedido
             </Boton>
           )}
@@ -121,6 +137,28 @@ function FilaDeFotos({ grupo, estado }: { grupo: GrupoDeFotos; estado: EstadoFot
         </Text>
         <Text style={estilos.cuando}>{'Registrada ' + textoDeCuando(grupo.creada)}</Text>
         <Text style={estilos.porEnviar}>{estadoDeFotos(grupo, estado)}</Text>
+      </Card.Content>
+    </Card>
+  );
+}
+
+function FilaEnviada({ enviada }: { enviada: Enviada }) {
+  return (
+    <Card style={estilos.tarjeta} testID={`entrega-enviada-${enviada.codigo}`}>
+      <Card.Content>
+        <View style={estilos.encabezadoEnviada}>
+          <Text variant="titleMedium" style={estilos.codigoEnviada}>
+            {enviada.codigo}
+          </Text>
+          <Text style={estilos.estadoServidor} testID="estado-servidor">
+            {enviada.estado === '' ? 'Recibida' : enviada.estado}
+          </Text>
+        </View>
+        <Text>{enviada.cliente}</Text>
+        <Text style={estilos.resumen} numberOfLines={3} ellipsizeMode="tail">
+          {enviada.resumen}
+        </Text>
+        <Text style={estilos.cuando}>{'Registrada ' + textoDeCuando(enviada.creada) + ' · enviada ' + textoDeCuando(enviada.enviada)}</Text>
       </Card.Content>
     </Card>
   );
@@ -157,9 +195,10 @@ export function EntregasPorEnviarPage({ api }: { api: Api }) {
   const montado = useMontado();
   const estiloDelTitulo = useEstiloDelTitulo();
   const filas = useBandeja(api);
+  const enviadas = useEnviadasHoy(api);
   const [enviando, setEnviando] = useState(false);
-  const esperan = filas.filter(esPorEnviar);
-  const rechazadas = filas.filter((f) => !esPorEnviar(f));
+  const esperan = filas.filter((f) => esPorEnviar(f) || f.deVersionNueva === true);
+  const rechazadas = filas.filter((f) => !esPorEnviar(f) && f.deVersionNueva !== true);
   const estadoFotos = useFotosPorEnviar(api);
   const gruposQueEsperan = estadoFotos.grupos.filter((g) => fotosQueEsperan([g]) > 0);
   const fotosRechazadas = estadoFotos.grupos.flatMap((g) => g.fotos.flatMap((f) => (f.rechazo === undefined ? [] : [{ grupo: g, clave: f.clave, rechazo: f.rechazo }])));
@@ -215,6 +254,15 @@ export function EntregasPorEnviarPage({ api }: { api: Api }) {
               ))}
             </>
           )}
+          {enviadas.length > 0 && (
+            <>
+              <Text style={estilos.seccion}>Enviadas hoy</Text>
+              <Text style={estilos.nota}>Lo que llegó al servidor desde este teléfono en las últimas 24 horas, la más reciente primero.</Text>
+              {[...enviadas].reverse().map((e) => (
+                <FilaEnviada key={e.clave} enviada={e} />
+              ))}
+            </>
+          )}
         </ScrollView>
       </AnchoLegible>
     </View>
@@ -233,4 +281,17 @@ const estilos = StyleSheet.create({
   cuando: { color: CorlanTheme.gris700, fontSize: 12, marginTop: 4 },
   porEnviar: { marginTop: 6, marginBottom: 4, fontWeight: 'bold', color: '#663C00' },
   rechazada: { marginTop: 6, fontWeight: 'bold', color: CorlanTheme.tema.colors.error },
+  encabezadoEnviada: { flexDirection: 'row', alignItems: 'center' },
+  codigoEnviada: { flex: 1 },
+  estadoServidor: {
+    fontSize: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: CorlanTheme.indigo50,
+    color: CorlanTheme.indigo800,
+  },
 });
+
+EntregasPorEnviarPage.displayName = 'EntregasPorEnviarPage';

@@ -13,11 +13,12 @@ import { sondearImpresoras } from '../impresion/impresora';
 import type { JsonObjeto } from '../json';
 import { LoginPage } from '../login_page';
 import { str } from '../models';
-import { entregasQueEsperan, esPorEnviar, useBandeja } from '../datos/bandeja';
+import { entregasQueEsperan, esPorEnviar, useBandeja, useEsperaLarga } from '../datos/bandeja';
 import { useFotosPorEnviar } from '../datos/fotos';
 import { empezarInicio, salir as salirDeLaSesion } from '../datos/sesion';
 import { ANCHO_LEGIBLE } from '../ui/ancho_legible';
 import { AccionDeBarra } from '../ui/accion_de_barra';
+import { AvisoEsperaLarga } from '../ui/aviso_espera_larga';
 import { BarraDePestanas } from '../ui/barra_de_pestanas';
 import { useEstiloDelTitulo } from '../ui/barra';
 import { useDialogos } from '../ui/dialogos';
@@ -103,6 +104,12 @@ function AccionPorEnviar({ api }: { api: Api }) {
   );
 }
 
+/** Una entrega que lleva más de 12 horas sin enviarse: que el piloto busque señal. */
+function EsperaLarga({ api }: { api: Api }) {
+  const desde = useEsperaLarga(api);
+  return desde === undefined ? null : <AvisoEsperaLarga desde={desde} />;
+}
+
 export interface PilotoHomeProps {
   api: Api;
   perfil: JsonObjeto;
@@ -146,6 +153,7 @@ export function PilotoHome({ api, perfil }: PilotoHomeProps) {
         <AccionPorEnviar api={api} />
         <AccionDeBarra icono="logout" nombre="Salir" alTocar={() => void salir()} testID="boton-salir" />
       </Appbar.Header>
+      <EsperaLarga api={api} />
       <Pestanas.Navigator
         // Con el ancho conocido desde el comienzo, la pestaña que no se ve sigue montada y guarda su estado.
         initialLayout={{ width: Dimensions.get('window').width }}

@@ -13,6 +13,7 @@ import { pulsarAtras } from '../pruebas/atras';
 import { colorDelAviso } from '../pruebas/avisos';
 import { dibujarApp, prepararEntorno, type Entorno } from '../pruebas/entorno';
 import { bandejaDe } from '../sin_senal/bandeja';
+import { TEXTO_FACTURAR_SIN_ENVIAR } from './pedido_detalle/dialogo_facturar_sin_enviar';
 import { textoSinConexion } from '../sin_senal/momento';
 
 let entorno: Entorno;
@@ -165,8 +166,12 @@ describe('una entrega sin señal', () => {
     expect(screen.getByTestId('entregar-8001').props.value).toBe('1');
     expect(screen.getByTestId('por-enviar')).toBeTruthy();
     fireEvent.press(screen.getByTestId('boton-facturar'));
-    expect(await screen.findByText('La entrega de este pedido aún no llega al servidor. Podrás facturarla cuando se envíe.')).toBeTruthy();
+    // Lo que dice es cierto: sin señal no se emite, y después se busca con "Documento (DTE / interno)".
+    expect(await screen.findByText(TEXTO_FACTURAR_SIN_ENVIAR)).toBeTruthy();
+    expect(TEXTO_FACTURAR_SIN_ENVIAR).toMatch(/^Sin señal no se puede emitir el documento.*la oficina podrá emitirlo.*«Documento \(DTE \/ interno\)»/);
     expect(screen.queryByText('Facturar entrega — P-10231')).toBeNull();
+    fireEvent.press(screen.getByText('Entendido'));
+    await waitFor(() => expect(screen.queryByText(TEXTO_FACTURAR_SIN_ENVIAR)).toBeNull());
 
     // Vuelve la señal: se manda sola, el detalle abierto se recarga desde el servidor.
     entorno.sinSenal = false;
@@ -392,5 +397,84 @@ describe('la bandeja en el inicio', () => {
     expect(await colorDelAviso('Se envió 1 entrega guardada.')).toBe('verde');
     expect(entorno.almacenLocal.salida).toEqual([]);
     expect((await entorno.peticiones()).filter((p) => p.url === '/api/entrega')).toHaveLength(1);
+  });
+});
+
+describe('lo que se ve después de enviar', () => {
+  it('una entrega con señal: sin señal después, el pedido muestra lo entregado y no propone otra vez lo mismo', async () => {
+    await abrirApp();
+    await abrirPedido('P-10231');
+    entregar(['1', '', '']);
+    expect(await colorDelAviso('Entrega registrada: PARCIAL')).toBe('verde');
+    await waitFor(() => expect(screen.queryByTestId('boton-entregar')).toBeNull());
+    // La lista ya se recargó con el estado nuevo.
+    await waitFor(() => expect(within(screen.getByTestId('pedido-P-10231')).getByText('PARCIAL')).toBeTruthy());
+    entorno.sinSenal = true;
+    await screen.findByTestId('pedido-P-10231');
+    await abrirPedido('P-10231');
+    expect(screen.getByTestId('aviso-sin-conexion')).toBeTruthy();
+    expect(screen.getByText('Pedido: 2 · Entregado: 1 · Pendiente: 1')).toBeTruthy();
+    expect(screen.getByTestId('entregar-8001').props.value).toBe('1');
+    expect(screen.getByTestId('estado-pedido').props.children).toBe('PARCIAL');
+  });
+
+  it('"Enviadas hoy" lista lo que salió: pedido, cliente, qué, cuándo se registró y se envió, y el estado del servidor', async () => {
+    await abrirApp();
+    await abrirPedido('P-10231');
+    entregar(['1', '', '']);
+    await colorDelAviso('Entrega registrada: PARCIAL');
+    await waitFor(() => expect(screen.queryByTestId('boton-entregar')).toBeNull());
+    fireEvent.press(screen.getByTestId('accion-por-enviar'));
+    await screen.findByText('Entregas por enviar');
+    const fila = await screen.findByTestId('entrega-enviada-P-10231');
+    expect(within(fila).getByText('Abarrotería La Esperanza')).toBeTruthy();
+    expect(within(fila).getByText('Entrega: 1 × Aceite vegetal 1 L, caja de 12')).toBeTruthy();
+    expect(within(fila).getByText(/^Registrada hoy a las \d\d:\d\d · enviada hoy a las \d\d:\d\d$/)).toBeTruthy();
+    expect(within(fila).getByTestId('estado-servidor').props.children).toBe('PARCIAL');
+    expect(screen.getByText('Enviadas hoy')).toBeTruthy();
+  });
+
+  it('un "no se pudo entregar" por enviar deja el pedido cerrado (POR ENVIAR), sin botones para otro registro', async () => {
+    await abrirApp();
+    await abrirPedido('P-10231');
+    await copiaGuardada('pedido:P-10231');
+    await volverALaLista();
+    entorno.sinSenal = true;
+    await abrirPedido('P-10231');
+    fireEvent.press(screen.getByTestId('boton-no-entregado'));
+    fireEvent.press(await screen.findByText('Confirmar'));
+    await colorDelAviso(SIN_SENAL);
+    await waitFor(() => expect(screen.queryByTestId('boton-no-entregado')).toBeNull());
+    fireEvent.press(screen.getByTestId('pedido-P-10231'));
+    await screen.findByText('Pedido P-10231');
+    await screen.findByTestId('por-enviar');
+    expect(screen.queryByTestId('boton-entregar')).toBeNull();
+    expect(screen.queryByTestId('boton-no-entregado')).toBeNull();
+    expect(screen.getByTestId('entregar-8001').props.editable).toBe(false);
+  });
+});
+
+describe('una entrega que espera mucho', () => {
+  it.each([
+    ['13 horas', 13, true],
+    ['11 horas', 11, false],
+  ])('guardada hace %s (%d h): ¿pide buscar señal? %p', async (_, horas, avisa) => {
+    const api = await abrirApp();
+    const creada = Date.now() - horas * 3600_000;
+    await act(() =>
+      bandejaDe(api).anotar({
+        codigo: 'P-10231',
+        cliente: 'C',
+        cuerpo: { codigo: 'P-10231', observaciones: '', lat: null, lng: null, no_entregado: true },
+        clave: 'clave-vieja',
+        resumen: 'No se pudo entregar',
+        creada,
+      }),
+    );
+    const c = new Date(creada);
+    const dos = (n: number) => String(n).padStart(2, '0');
+    const texto = `Hay entregas sin enviar desde el ${dos(c.getDate())}/${dos(c.getMonth() + 1)} a las ${dos(c.getHours())}:${dos(c.getMinutes())}. Conéctate para enviarlas.`;
+    if (avisa) expect(await screen.findByText(texto)).toBeTruthy();
+    else expect(screen.queryByTestId('aviso-espera-larga')).toBeNull();
   });
 });

@@ -138,6 +138,20 @@ it('no deja salir tráfico sin cifrar; en desarrollo, solo hacia este mismo equi
   }
 });
 
+it('nada se respalda ni pasa a otro teléfono: la bandeja de salida no se restaura en otro equipo', async () => {
+  const aplicacion = AndroidConfig.Manifest.getMainApplicationOrThrow(manifiesto);
+  expect(aplicacion.$['android:allowBackup']).toBe('false');
+  expect(aplicacion.$['android:fullBackupContent']).toBe('false');
+  expect(aplicacion.$['android:dataExtractionRules']).toBe('@xml/sin_respaldo');
+  const reglas = (await XML.readXMLAsync({ path: path.join(carpeta, 'android/app/src/main/res/xml/sin_respaldo.xml') })) as {
+    'data-extraction-rules': Record<'cloud-backup' | 'device-transfer', { exclude: { $: { domain: string } }[] }[]>;
+  };
+  for (const seccion of ['cloud-backup', 'device-transfer'] as const) {
+    const excluidos = reglas['data-extraction-rules'][seccion][0].exclude.map((e) => e.$.domain).sort();
+    expect(excluidos).toEqual(['database', 'external', 'file', 'root', 'sharedpref']);
+  }
+});
+
 it('el proyecto se generó fuera del repositorio', () => {
   expect(existsSync(path.join(carpeta, 'android/app/build.gradle'))).toBe(true);
   expect(existsSync(path.join(RAIZ, 'android'))).toBe(false);

@@ -19,6 +19,7 @@ import { navegadorExterno } from './navegador_externo';
 import { preferencias } from './preferencias';
 import { primerPlano } from './primer_plano';
 import { red } from './red';
+import { reportes } from './reportes';
 import { segundoPlano } from './segundo_plano';
 import { socketTcp } from './socket_tcp';
 import { trabajadorWeb } from './trabajador_web';
@@ -48,4 +49,5 @@ export const plataforma = {
   trabajadorWeb,
   camara,
   fotosGuardadas,
+  reportes,
 };

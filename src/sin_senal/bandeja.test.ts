@@ -1,12 +1,21 @@
+import 'fake-indexeddb/auto';
+
 import { randomUUID } from 'node:crypto';
+
+import { IDBFactory } from 'fake-indexeddb';
 
 import { Api } from '../api';
 import { decimal, esLista, esObjeto, type JsonObjeto } from '../json';
 import { num } from '../models';
+import { almacenNavegador } from '../platform/almacen_local.web';
+import { almacenSqlite } from '../platform/almacen_local_sqlite';
+import { ReportesFalsos } from '../platform/falsos/reportes';
 import { plataforma } from '../platform/plataforma';
 import { prepararEntorno, type Entorno } from '../pruebas/entorno';
+import { sqliteEnMemoria } from '../pruebas/sqlite_en_memoria';
+import { reportador } from '../reportes/reportes';
 import { BandejaDeSalida, ErrorDeGuardado, esPorEnviar } from './bandeja';
-import { escribirEntrada, type Registro } from './entrada';
+import { escribirEntrada, nuevaEntrada, type Registro } from './entrada';
 
 let entorno: Entorno;
 
@@ -264,13 +273,13 @@ it('cada usuario ve y manda solo lo suyo; lo de otro espera a que vuelva', async
 
 describe('un reinicio en medio del envío no pierde ni repite', () => {
   it.each([
-    ['la respuesta se pierde después de que el servidor la aplicó', async () => {
+    ['la respuesta se pierde después de que el servidor la aplicó: se manda otra vez con la misma clave', 2, async () => {
       await entorno.interruptor('falla', { tipo: 'perder_respuesta', ruta: '/api/entrega' });
     }],
-    ['el servidor contestó pero la app se cerró antes de quitarla del almacén', async () => {
+    ['el servidor contestó pero no se pudo quitar del almacén: su clave ya está entre las enviadas y no se manda otra vez', 1, async () => {
       entorno.almacenLocal.fallar = ['quitarDeSalida'];
     }],
-  ])('%s', async (_, preparar) => {
+  ])('%s', async (_, veces, preparar) => {
     const primera = new BandejaDeSalida(await ingresar());
     const r = registro('P-10231', 8001);
     await primera.guardar(r);
@@ -283,7 +292,7 @@ describe('un reinicio en medio del envío no pierde ni repite', () => {
     await despues.enviar();
     expect(despues.foto()).toEqual([]);
     expect(entorno.almacenLocal.salida).toEqual([]);
-    expect((await entregasVistas()).map((p) => p.claveIdempotencia)).toEqual([r.clave, r.clave]);
+    expect((await entregasVistas()).map((p) => p.claveIdempotencia)).toEqual(Array(veces).fill(r.clave));
     expect(await entregadoEn(api, 'P-10231', 8001)).toBe(1);
   });
 
@@ -312,9 +321,9 @@ describe('lo guardado que no se puede leer', () => {
     const buena = registro('P-10231', 8001);
     entorno.almacenLocal.salida.push(
       { id: 90, usuario: 'id:1', texto: '{"version":1,"codigo":"P-10231"' },
-      { id: 91, usuario: 'id:1', texto: escribirEntrada(buena).replace('"version":1', '"version":0') },
-      { id: 92, usuario: 'id:1', texto: escribirEntrada({ ...buena, codigo: 'P-10233' }) },
-      { id: 93, usuario: 'id:1', texto: escribirEntrada(buena) },
+      { id: 91, usuario: 'id:1', texto: escribirEntrada(nuevaEntrada(buena)).replace('"version":1', '"version":0') },
+      { id: 92, usuario: 'id:1', texto: escribirEntrada(nuevaEntrada({ ...buena, codigo: 'P-10233' })) },
+      { id: 93, usuario: 'id:1', texto: escribirEntrada(nuevaEntrada(buena)) },
     );
     const bandeja = new BandejaDeSalida(api);
     await bandeja.enviar();
@@ -337,4 +346,284 @@ it('si el almacén no la guarda, lo dice y no queda nada', async () => {
   expect(falla).toBeInstanceOf(ErrorDeGuardado);
   expect(String(falla)).toBe('Sin señal, y no se pudo guardar la entrega en el teléfono (database or disk is full). Intenta de nuevo.');
   expect([bandeja.foto(), entorno.almacenLocal.salida]).toEqual([[], []]);
+});
+
+describe('los reportes de fallas', () => {
+  const reportes = new ReportesFalsos();
+  beforeAll(() => reportador.iniciar('https://clave@reportes.corlan.gt/1', reportes));
+  beforeEach(() => reportes.capturas.splice(0));
+  const reportadas = () => reportes.capturas.map((c) => [c.error.name, c.datos.etiquetas]);
+
+  it('una entrega que el servidor rechaza sale reportada una vez, sin su pedido ni el texto del servidor', async () => {
+    const api = await ingresar();
+    const bandeja = new BandejaDeSalida(api);
+    await bandeja.guardar(registro('P-10232', 8004));
+    await bandeja.enviar();
+    await bandeja.enviar();
+    expect(reportadas()).toEqual([['RegistroRechazado', { falla: 'bandeja_rechazada', registro: 'entrega', estado_http: expect.stringMatching(/^\d{3}$/) }]]);
+    expect(JSON.stringify(reportes.capturas[0].error.message)).not.toMatch(/P-10232|ENTREGADO/);
+  });
+
+  it.each([
+    ['agregarASalida', 'bandeja_guardar'],
+    ['quitarDeSalida', 'bandeja_quitar'],
+  ] as const)('una escritura del almacén que falla (%s) sale reportada', async (operacion, reportada) => {
+    const api = await ingresar();
+    const bandeja = new BandejaDeSalida(api);
+    if (operacion === 'quitarDeSalida') await bandeja.guardar(registro('P-10231', 8001));
+    entorno.almacenLocal.fallar = [operacion];
+    if (operacion === 'agregarASalida') await bandeja.guardar(registro('P-10231', 8001)).catch(() => undefined);
+    else await bandeja.enviar();
+    expect(reportadas()).toEqual([['FallaDeAlmacen', { falla: 'almacen', operacion: reportada }]]);
+  });
+});
+
+/**
+ * Un transporte que deja pasar todo al back-office salvo las entregas de `codigo`, que contestan
+ * `estado`; anota las cabeceras de cada entrega que sale.
+ */
+function conPedidoQueFalla(codigo: string | undefined, estado: number) {
+  const cabeceras: Record<string, string>[] = [];
+  const transporte = plataforma.transporte;
+  plataforma.transporte = {
+    async enviar(peticion) {
+      if (!peticion.url.endsWith('/api/entrega')) return transporte.enviar(peticion);
+      cabeceras.push(peticion.cabeceras);
+      if (codigo !== undefined && JSON.parse(typeof peticion.cuerpo === 'string' ? peticion.cuerpo : '{}').codigo === codigo) {
+        return { estado, tipoContenido: 'application/json', cuerpo: new TextEncoder().encode(JSON.stringify({ error: 'Ocupado, intenta luego.' })) };
+      }
+      return transporte.enviar(peticion);
+    },
+  };
+  return cabeceras;
+}
+
+describe('una entrega que falla una y otra vez detiene solo a su pedido', () => {
+  it.each([500, 503, 408, 429])('con %s, las de otros pedidos salen; las que siguen del mismo esperan su turno', async (estado) => {
+    const salieron = conPedidoQueFalla('P-10231', estado);
+    const api = await ingresar('piloto@corlan.gt', new Api({ host: entorno.host }));
+    const bandeja = new BandejaDeSalida(api);
+    const [atascada, otra, despues, masTarde] = [registro('P-10231', 8001), registro('P-10233', 8006), registro('P-10231', 8002), registro('P-10233', 8007)];
+    for (const r of [atascada, otra, despues, masTarde]) await bandeja.guardar(r);
+    await bandeja.enviar();
+    expect(bandeja.foto().map((f) => [f.entrada?.codigo, esPorEnviar(f), f.ultimaFalla])).toEqual([
+      ['P-10231', true, 'Ocupado, intenta luego.'],
+      ['P-10231', true, undefined],
+    ]);
+    const claves = () => salieron.map((c) => c['Idempotency-Key']);
+    expect(claves()).toEqual([atascada.clave, otra.clave, masTarde.clave]);
+    expect((await entregasVistas()).map((p) => p.claveIdempotencia)).toEqual([otra.clave, masTarde.clave]);
+    // Otra ronda vuelve a probar la atascada, y solo ella.
+    await bandeja.enviar();
+    expect(claves().slice(3)).toEqual([atascada.clave]);
+  });
+
+  it('sin señal la ronda termina en la primera: las demás tampoco llegarían', async () => {
+    const api = await ingresar();
+    const bandeja = new BandejaDeSalida(api);
+    await bandeja.guardar(registro('P-10231', 8001));
+    await bandeja.guardar(registro('P-10233', 8006));
+    await entorno.interruptor('falla', { tipo: 'cortar', ruta: '/api/entrega' });
+    await bandeja.enviar();
+    expect(await entregasVistas()).toHaveLength(1);
+    expect(bandeja.foto().filter(esPorEnviar)).toHaveLength(2);
+  });
+});
+
+it('cada intento lleva el momento del registro en X-Registrado-En, con la zona del teléfono', async () => {
+  const cabeceras = conPedidoQueFalla(undefined, 0);
+  const api = await ingresar('piloto@corlan.gt', new Api({ host: entorno.host }));
+  const bandeja = new BandejaDeSalida(api);
+  const r = { ...registro('P-10231', 8001), creada: new Date(2026, 11, 20, 7, 5, 9, 42).getTime() };
+  await bandeja.guardar(r);
+  await entorno.interruptor('falla', { tipo: 'html500', ruta: '/api/entrega' });
+  await bandeja.enviar();
+  await bandeja.enviar();
+  expect(bandeja.foto()).toEqual([]);
+  const registradas = cabeceras.map((c) => c['X-Registrado-En']);
+  expect(registradas).toHaveLength(2);
+  expect(new Set(registradas).size).toBe(1);
+  expect(registradas[0]).toMatch(/^2026-12-20T07:05:09\.042[+-]\d\d:\d\d$/);
+  expect(Date.parse(registradas[0])).toBe(r.creada);
+  // El cuerpo no cambia: es el de siempre.
+  expect(Object.keys(JSON.parse((await entregasVistas())[0].cuerpo ?? '{}'))).toEqual(['codigo', 'observaciones', 'lat', 'lng', 'items']);
+});
+
+describe('una sola bandeja en el teléfono', () => {
+  it('la ronda lee otra vez el almacén: manda lo que guardó otra pestaña o una escritura que terminó tarde', async () => {
+    const api = await ingresar();
+    const bandeja = new BandejaDeSalida(api);
+    await bandeja.cargada();
+    const ajena = registro('P-10231', 8001);
+    entorno.almacenLocal.salida.push({ id: 40, usuario: 'id:1', texto: escribirEntrada(nuevaEntrada(ajena)) });
+    await bandeja.enviar();
+    expect((await entregasVistas()).map((p) => p.claveIdempotencia)).toEqual([ajena.clave]);
+    expect([bandeja.foto(), entorno.almacenLocal.salida]).toEqual([[], []]);
+  });
+
+  it('lo que otra pestaña escribe se ve enseguida, sin esperar una ronda', async () => {
+    const api = await ingresar();
+    const bandeja = new BandejaDeSalida(api);
+    await entorno.interruptor('falla', { tipo: 'cortar', ruta: '/api', veces: 100 });
+    const detener = bandeja.iniciar();
+    await bandeja.cargada();
+    const ajena = nuevaEntrada(registro('P-10233', 8006));
+    await entorno.almacenLocal.desdeOtraPestana((a) => a.agregarASalida('id:1', escribirEntrada(ajena)));
+    await esperarA(async () => codigos(bandeja).length === 1);
+    expect(codigos(bandeja)).toEqual(['P-10233']);
+    await entorno.almacenLocal.desdeOtraPestana((a) => a.quitarDeSalida('id:1', a.salida[0].id));
+    await esperarA(async () => bandeja.foto().length === 0);
+    detener();
+  });
+
+  it('una escritura que termina después de su límite y el mismo registro guardado otra vez: una sola fila, un solo envío', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const api = await ingresar();
+    const bandeja = new BandejaDeSalida(api);
+    const r = registro('P-10231', 8001);
+    let soltar: () => void = () => undefined;
+    const tarda = new Promise<void>((listo) => (soltar = listo));
+    entorno.almacenLocal.antes = async (operacion) => {
+      if (operacion === 'agregarASalida' && entorno.almacenLocal.salida.length === 0) await tarda;
+    };
+    const primera = bandeja.guardar(r).catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(await primera).toBeInstanceOf(ErrorDeGuardado);
+    soltar();
+    jest.useRealTimers();
+    await esperarA(async () => entorno.almacenLocal.salida.length === 1);
+    // El piloto vuelve a registrar lo mismo (con la misma clave); las dos escrituras quedaron.
+    entorno.almacenLocal.antes = undefined;
+    entorno.almacenLocal.salida.push({ id: 50, usuario: 'id:1', texto: escribirEntrada(nuevaEntrada(r)) });
+    await bandeja.releer();
+    expect(bandeja.foto().map((f) => f.entrada?.clave)).toEqual([r.clave]);
+    await bandeja.enviar();
+    expect((await entregasVistas()).map((p) => p.claveIdempotencia)).toEqual([r.clave]);
+    expect(entorno.almacenLocal.salida).toEqual([]);
+    expect(await entregadoEn(api, 'P-10231', 8001)).toBe(1);
+  });
+});
+
+describe('filas que nunca se podrán enviar', () => {
+  const conCuerpo = (cuerpo: string) =>
+    `{"version":1,"codigo":"P-10231","cliente":"C","clave":"k-rara","resumen":"Entrega","creada":1,"cuerpo":{"codigo":"P-10231",${cuerpo}}}`;
+
+  it.each([
+    ['un número fuera de rango', 'x', conCuerpo('"items":[{"iddetalle":8001,"cantidad":1e400}]'), /^Esta entrega guardada no se puede enviar: tiene un número fuera de rango/],
+    ['3,000 niveles de anidación', 'x', conCuerpo(`"extra":${'['.repeat(3000)}${']'.repeat(3000)}`), /^Esta entrega guardada no se puede enviar/],
+    ['un texto dañado', 'x', '{"version":1,"codigo":"P-', /^No se pudo leer esta entrega guardada: está dañada\.$/],
+    ['un id que es un texto', 'abc', escribirEntrada(nuevaEntrada(registro('P-10231', 8002))), /^El número de esta entrega guardada \(abc\) no se puede usar/],
+    ['un id pasado 2^53', '9007199254740993', escribirEntrada(nuevaEntrada(registro('P-10231', 8002))), /\(9007199254740993\) no se puede usar/],
+    ['un id con decimales', 7.5, escribirEntrada(nuevaEntrada(registro('P-10231', 8002))), /\(7\.5\) no se puede usar/],
+  ])('%s: queda entre las rechazadas con su motivo, no detiene a las demás y se puede descartar', async (_, idRaro, texto, motivo) => {
+    const api = await ingresar();
+    const buena = registro('P-10231', 8003);
+    const id = idRaro === 'x' ? 30 : idRaro;
+    entorno.almacenLocal.salida.push({ id, usuario: 'id:1', texto }, { id: 31, usuario: 'id:1', texto: escribirEntrada(nuevaEntrada(buena)) });
+    const bandeja = new BandejaDeSalida(api);
+    await bandeja.enviar();
+    await bandeja.enviar();
+    expect((await entregasVistas()).map((p) => p.claveIdempotencia)).toEqual([buena.clave]);
+    const [fila, ...resto] = bandeja.foto();
+    expect(resto).toEqual([]);
+    expect([fila.id, esPorEnviar(fila), fila.entrada]).toEqual([id, false, undefined]);
+    expect(fila.ilegible).toMatch(motivo);
+    await bandeja.descartar(id);
+    expect([bandeja.foto(), entorno.almacenLocal.salida]).toEqual([[], []]);
+  });
+
+  it('una que guardó una versión más nueva de la app se deja tal cual: no se manda, no se descarta y va antes que lo que siga de su pedido', async () => {
+    const api = await ingresar();
+    const nueva = '{"version":2,"codigo":"P-10231","algo":"que esta versión no conoce"}';
+    const mismoPedido = registro('P-10231', 8001);
+    const otroPedido = registro('P-10233', 8006);
+    entorno.almacenLocal.salida.push(
+      { id: 20, usuario: 'id:1', texto: nueva },
+      { id: 21, usuario: 'id:1', texto: escribirEntrada(nuevaEntrada(mismoPedido)) },
+      { id: 22, usuario: 'id:1', texto: escribirEntrada(nuevaEntrada(otroPedido)) },
+    );
+    const bandeja = new BandejaDeSalida(api);
+    await bandeja.enviar();
+    expect((await entregasVistas()).map((p) => p.claveIdempotencia)).toEqual([otroPedido.clave]);
+    expect(bandeja.foto().map((f) => [f.id, f.deVersionNueva === true, f.ilegible, f.codigo])).toEqual([
+      [20, true, undefined, 'P-10231'],
+      [21, false, undefined, 'P-10231'],
+    ]);
+    await bandeja.descartar(20);
+    expect(entorno.almacenLocal.salida.map((f) => [f.id, f.texto === nueva])).toEqual([
+      [20, true],
+      [21, false],
+    ]);
+  });
+});
+
+describe('"Enviadas hoy"', () => {
+  it('anota cada una con el estado que contestó el servidor, la recuerda 24 horas y solo para su usuario', async () => {
+    const api = await ingresar();
+    const bandeja = new BandejaDeSalida(api);
+    const r = registro('P-10231', 8001);
+    await bandeja.guardar(r);
+    await bandeja.enviar();
+    expect(bandeja.fotoEnviadas()).toEqual([
+      { clave: r.clave, codigo: 'P-10231', cliente: 'Cliente de P-10231', resumen: 'Entrega', creada: r.creada, enviada: expect.any(Number), estado: 'PARCIAL' },
+    ]);
+    // Otra ejecución la encuentra en el almacén.
+    const otra = new BandejaDeSalida(await ingresar());
+    await otra.cargada();
+    expect(otra.fotoEnviadas().map((e) => [e.codigo, e.estado])).toEqual([['P-10231', 'PARCIAL']]);
+    // Otro usuario no la ve.
+    const ajena = new BandejaDeSalida(await ingresar('piloto2@corlan.gt'));
+    await ajena.cargada();
+    expect(ajena.fotoEnviadas()).toEqual([]);
+    // Pasado un día ya no se muestra.
+    entorno.almacenLocal.enviadas[0].enviada -= 24 * 3600_000 + 1;
+    const manana = new BandejaDeSalida(await ingresar());
+    await manana.cargada();
+    expect(manana.fotoEnviadas()).toEqual([]);
+  });
+});
+
+describe('sobre las bases de verdad', () => {
+  it.each([
+    ['SQLite (sql.js)', async () => {
+      const { base, datos } = await sqliteEnMemoria();
+      const almacen = almacenSqlite(async () => base);
+      await almacen.leerSalida('id:1');
+      return { almacen, idGrande: () => datos.run(`INSERT INTO salida (id, usuario, texto) VALUES (9007199254740993, 'id:1', '{}')`) };
+    }],
+    ['IndexedDB (fake-indexeddb)', async () => {
+      globalThis.indexedDB = new IDBFactory();
+      const almacen = almacenNavegador();
+      await almacen.leerSalida('id:1');
+      return {
+        almacen,
+        idGrande: async () => {
+          const b = await new Promise<IDBDatabase>((listo) => {
+            const a = indexedDB.open('corlan_reparto');
+            a.onsuccess = () => listo(a.result);
+          });
+          const t = b.transaction('salida', 'readwrite');
+          t.objectStore('salida').put({ id: 2 ** 60, usuario: 'id:1', texto: '{}' });
+          await new Promise((listo) => (t.oncomplete = listo));
+          b.close();
+        },
+      };
+    }],
+  ])('%s: una fila con id pasado 2^53 se muestra, no frena a las nuevas y se descarta; lo enviado se anota', async (_, crear) => {
+    const { almacen, idGrande } = await crear();
+    plataforma.almacenLocal = almacen;
+    const api = await ingresar();
+    const bandeja = new BandejaDeSalida(api);
+    await idGrande();
+    const r = registro('P-10231', 8001);
+    await bandeja.guardar(r);
+    await bandeja.enviar();
+    expect((await entregasVistas()).map((p) => p.claveIdempotencia)).toEqual([r.clave]);
+    const [rara] = bandeja.foto();
+    expect(typeof rara.id).toBe('string');
+    expect(rara.ilegible).toMatch(/no se puede usar/);
+    await bandeja.descartar(rara.id);
+    expect(await almacen.leerSalida('id:1')).toEqual([]);
+    expect((await almacen.leerEnviadas('id:1')).map((e) => e.clave)).toEqual([r.clave]);
+  });
 });

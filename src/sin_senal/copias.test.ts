@@ -133,3 +133,53 @@ it.each([
 ])('la franja de una copia %s', (_, recibida, texto) => {
   expect(textoSinConexion(recibida.getTime(), new Date(2026, 11, 18, 18, 0))).toBe(texto);
 });
+
+describe('una respuesta buena que no se puede escribir otra vez', () => {
+  it.each([
+    ['un número fuera de rango (1e400)', '{"pedidos":[{"codigo":"P-1","total":1e400}]}'],
+    ['3,000 niveles de anidación', `{"pedidos":[{"codigo":"P-1","extra":${'['.repeat(3000)}${']'.repeat(3000)}}]}`],
+  ])('%s: se muestra, no se guarda y no deja una falla suelta', async (_, texto) => {
+    almacen.copias.set('id:1\npedidos', { usuario: 'id:1', clave: 'pedidos', texto: '[{"codigo":"P-9"}]', recibida: 1000 });
+    const api = apiCon(async () => ({ estado: 200, tipoContenido: 'application/json', cuerpo: new TextEncoder().encode(texto) }));
+    const { valor } = await leerPedidos(api);
+    expect(esLista(valor) && valor.length).toBe(1);
+    await escrita();
+    expect(almacen.copias.get('id:1\npedidos')?.texto).toBe('[{"codigo":"P-9"}]');
+  });
+});
+
+it('con el reloj adelantado y después atrasado, la copia que llegó después es la que se muestra, con su hora', async () => {
+  const reloj = jest.spyOn(Date, 'now');
+  const sinRed = apiCon(async () => {
+    throw new ErrorTransporte(false, 'x');
+  });
+  try {
+    reloj.mockReturnValue(Date.parse('2027-03-01T10:00:00'));
+    await leerPedidos(apiCon(json(200, { pedidos: [{ codigo: 'ADELANTADO' }] })));
+    await escrita();
+    reloj.mockReturnValue(Date.parse('2026-12-20T09:00:00'));
+    await leerPedidos(apiCon(json(200, { pedidos: [{ codigo: 'DE AHORA' }] })));
+    await escrita();
+    expect(await leerPedidos(sinRed)).toEqual({ valor: [{ codigo: 'DE AHORA' }], copiaDe: Date.parse('2026-12-20T09:00:00') });
+  } finally {
+    reloj.mockRestore();
+  }
+});
+
+it('dos respuestas de lo mismo: queda la que llegó después aunque su escritura termine antes', async () => {
+  const primera = apiCon(json(200, { pedidos: [{ codigo: 'PRIMERA' }] }));
+  const segunda = apiCon(json(200, { pedidos: [{ codigo: 'SEGUNDA' }] }));
+  // La escritura de la primera se demora hasta después de la segunda.
+  let soltar: () => void = () => undefined;
+  const demorada = new Promise<void>((listo) => (soltar = listo));
+  let escrituras = 0;
+  almacen.antes = async (operacion) => {
+    if (operacion === 'guardarCopia' && escrituras++ === 0) await demorada;
+  };
+  await leerPedidos(primera);
+  await leerPedidos(segunda);
+  await escrita();
+  soltar();
+  await escrita();
+  expect(almacen.copias.get('id:1\npedidos')?.texto).toBe('[{"codigo":"SEGUNDA"}]');
+});

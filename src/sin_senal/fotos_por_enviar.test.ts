@@ -207,7 +207,7 @@ describe('con la entrega', () => {
   it('con señal: la entrega sale primero y sus fotos después', async () => {
     const api = await ingresar();
     const fotos = [foto(1), foto(2)];
-    expect(await registrar(api, fotos)).toMatchObject({ guardada: false, sinFotos: false });
+    expect(await registrar(api, fotos)).toEqual({ guardada: false, estado: expect.any(String) });
     await colaDeFotosDe(api).enviar();
     const orden = (await entorno.peticiones()).filter((p) => p.metodo !== 'GET' && p.url !== '/api/login').map((p) => p.url);
     expect(orden).toEqual(['/api/entrega', ...fotos.map(urlDe)]);

@@ -26,3 +26,18 @@ export function textoDeCuando(ms: number, ahora: Date = new Date()): string {
   const momento = new Date(ms);
   return esDeHoy(momento, ahora) ? `hoy a las ${hora(momento)}` : `el ${dia(momento)} a las ${hora(momento)}`;
 }
+
+/** El momento en ISO 8601 con la zona del teléfono: "2026-12-20T13:31:09.123-06:00". */
+export function momentoConZona(momento: Date): string {
+  const desfase = -momento.getTimezoneOffset();
+  const signo = desfase >= 0 ? '+' : '-';
+  const zona = `${signo}${dos(Math.floor(Math.abs(desfase) / 60))}:${dos(Math.abs(desfase) % 60)}`;
+  const milesimas = String(momento.getMilliseconds()).padStart(3, '0');
+  return `${momento.getFullYear()}-${dos(momento.getMonth() + 1)}-${dos(momento.getDate())}T${hora(momento)}:${dos(momento.getSeconds())}.${milesimas}${zona}`;
+}
+
+/** "Hay entregas sin enviar desde el 19/12 a las 07:05. Conéctate para enviarlas." */
+export function textoEsperaLarga(desde: number): string {
+  const momento = new Date(desde);
+  return `Hay entregas sin enviar desde el ${dos(momento.getDate())}/${dos(momento.getMonth() + 1)} a las ${hora(momento)}. Conéctate para enviarlas.`;
+}

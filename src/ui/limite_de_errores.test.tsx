@@ -3,6 +3,8 @@ import { useState } from 'react';
 import { View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { ReportesFalsos } from '../platform/falsos/reportes';
+import { reportador } from '../reportes/reportes';
 import { mostrarDialogo } from './dialogos';
 import { MENSAJE_FALLA } from './limite_de_errores';
 import { useMontado } from './montado';
@@ -70,5 +72,36 @@ describe('una falla al dibujar', () => {
     fireEvent.press(screen.getByText('Volver'));
     expect(await screen.findByText('madre: nada')).toBeTruthy();
     expect(screen.queryByText('diálogo')).toBeNull();
+  });
+});
+
+describe('el reporte de una pantalla que falla', () => {
+  const reportes = new ReportesFalsos();
+  beforeAll(() => reportador.iniciar('https://clave@reportes.corlan.gt/1', reportes));
+  beforeEach(() => reportes.capturas.splice(0));
+
+  it.each([
+    ['en una pantalla encima de otra', async () => {
+      render(<Raiz primera={<Madre />} />);
+      fallas.activas = true;
+      fireEvent.press(await screen.findByText('abrir'));
+    }],
+    ['en la única pantalla', async () => {
+      fallas.activas = true;
+      render(<Raiz primera={<Fragil nombre="inicio" />} />);
+    }],
+    ['en un diálogo', async () => {
+      render(<Raiz primera={<Madre />} />);
+      await screen.findByText('madre: nada');
+      fallas.activas = true;
+      await act(async () => void mostrarDialogo(() => <Fragil nombre="diálogo" />, { cierraAlTocarFuera: true }));
+    }],
+  ])('%s sale una vez, como caída, con la pila de componentes', async (_caso, fallar) => {
+    await fallar();
+    expect(await screen.findByText(MENSAJE_FALLA)).toBeTruthy();
+    expect(reportes.capturas.map((c) => [c.error.name, c.datos.mecanismo, c.datos.manejada, c.datos.etiquetas])).toEqual([
+      ['RangeError', 'limite_de_errores', false, { falla: 'pantalla' }],
+    ]);
+    expect(reportes.capturas[0].datos.pilaDeComponentes).toMatch(/\bat \S/);
   });
 });

@@ -1,15 +1,16 @@
 /**
  * Una falla al dibujar no deja la app en blanco: donde estaba lo que falló queda un mensaje y
- * "Volver". Va en la raíz (para lo que no es de una pantalla, como un diálogo) y alrededor de
+ * "Volver", y la falla sale en los reportes con su pila de componentes. Va en la raíz (para lo que no es de una pantalla, como un diálogo) y alrededor de
  * cada pantalla de la pila.
  *
  * El aviso no usa los componentes del tema: el de la raíz está por encima de ellos, por si lo que
  * falló es justo eso.
  */
-import { Component, Fragment, type ReactNode } from 'react';
+import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CorlanTheme } from '../corlan_theme';
+import { reportador } from '../reportes/reportes';
 import { Icono } from './iconos';
 
 export const MENSAJE_FALLA = 'Algo salió mal en esta pantalla.';
@@ -34,6 +35,10 @@ export class LimiteDeErrores extends Component<Props, Estado> {
 
   static getDerivedStateFromError(): Partial<Estado> {
     return { fallo: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    reportador.pantallaFallida(error, info.componentStack ?? undefined);
   }
 
   private readonly volver = () => {

@@ -10,6 +10,7 @@ import { useContext, useEffect, useRef, useState, type ReactElement } from 'reac
 import { StyleSheet, View } from 'react-native';
 
 import { atras } from '../platform/atras';
+import { reportador } from '../reportes/reportes';
 import { ContextoPantalla, type PantallaEnPila } from './contexto_pantalla';
 import { alCambiarLasPantallas, atrasEnDialogos } from './dialogos';
 import { enfocarTituloSiSePerdio } from './foco_pantalla';
@@ -56,8 +57,24 @@ function marcarSalida(ids: string[]): void {
   alCambiarLasPantallas();
 }
 
-/** Cumple la espera de cada pantalla que salió de la pila. */
+// La pantalla de arriba la última vez que cambió la pila, para anotar cada cambio una vez.
+let anotadaArriba: string | undefined;
+
+/**
+ * El nombre de la pantalla para los reportes de fallas: el `displayName` de su componente (que la
+ * minificación no cambia) o, sin él, el nombre de la función.
+ */
+function nombreDePantalla(pantalla: ReactElement | undefined): string {
+  const tipo = pantalla?.type;
+  if (typeof tipo !== 'function') return 'Pantalla';
+  return (tipo as { displayName?: string }).displayName ?? (tipo.name || 'Pantalla');
+}
+
+/** Cumple la espera de cada pantalla que salió de la pila y anota la que quedó arriba. */
 function alCambiarLaPila(): void {
+  const arriba = idDeArriba();
+  if (arriba !== undefined && arriba !== anotadaArriba) reportador.pantalla(nombreDePantalla(elementos.get(arriba)));
+  anotadaArriba = arriba;
   const presentes = new Set(idsEnLaPila());
   presentes.forEach((id) => vistas.add(id));
   for (const id of [...vistas]) {

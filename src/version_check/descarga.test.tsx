@@ -8,9 +8,11 @@ import { descargaConFetch } from '../platform/descarga_fetch';
 import { ArchivosFalsos } from '../platform/falsos/archivos';
 import { InstaladorFalso } from '../platform/falsos/instalador';
 import { NavegadorExternoFalso } from '../platform/falsos/navegador_externo';
+import { ReportesFalsos } from '../platform/falsos/reportes';
 import type { ResultadoInstalador } from '../platform/instalador';
 import { plataforma } from '../platform/plataforma';
 import { pulsarAtras } from '../pruebas/atras';
+import { reportador } from '../reportes/reportes';
 import { fetchDeNode } from '../pruebas/fetch_de_node';
 import { contestarCon, servidorDePrueba, type ServidorDePrueba } from '../pruebas/servidor_http';
 import { Raiz } from '../ui/raiz';
@@ -483,5 +485,31 @@ describe('diálogo de falla', () => {
     expect(await pulsarAtras()).toBe(false);
     await waitFor(() => expect(falla()).toBeNull());
     expect(navegadorExterno.abiertas).toEqual([]);
+  });
+});
+
+describe('el reporte de una descarga que falla', () => {
+  const reportes = new ReportesFalsos();
+  beforeAll(() => reportador.iniciar('https://clave@reportes.corlan.gt/1', reportes));
+  beforeEach(() => reportes.capturas.splice(0));
+
+  it('una falla sale reportada con su clase como motivo', async () => {
+    servidor.contestar(contestarCon(404, 'text/html', '<h1>No está</h1>'));
+    await descargar().fin();
+    expect(reportes.capturas.map((c) => [c.error.name, c.datos.etiquetas, c.error.cause])).toEqual([
+      ['FallaDeDescarga', { falla: 'descarga', motivo: 'ErrorDeActualizacion' }, expect.objectContaining({ message: 'El servidor respondió 404.' })],
+    ]);
+  });
+
+  it('una cancelación no es una falla que se reporte', async () => {
+    const respuesta = contestarAPartes();
+    const { fin } = descargar();
+    const res = (await enAct(respuesta)) as ServerResponse;
+    res.writeHead(200, { 'Content-Length': '1000' });
+    res.write(paquete(400));
+    await enAct(() => archivos.bytes(`${CARPETA}/corlan-1.1.apk`)?.length === 400);
+    fireEvent.press(screen.getByTestId('boton-cancelar-descarga'));
+    await fin();
+    expect(reportes.capturas).toEqual([]);
   });
 });

@@ -11,6 +11,7 @@ import { enGuardia, guardada } from '../guardia';
 import { decodificarJson, Decimal, esObjeto, type JsonObjeto } from '../json';
 import { num, str } from '../models';
 import { plataforma } from '../platform/plataforma';
+import { reportador } from '../reportes/reportes';
 import { abrirDialogo } from '../ui/dialogos';
 import { useMontado } from '../ui/montado';
 import { DialogoDescarga, DialogoFalla, DialogoOferta } from './dialogos';
@@ -141,6 +142,7 @@ export class VersionCheck {
         if (ruta !== undefined) await VersionCheck._borrarSiExiste(ruta).catch(() => undefined);
         return;
       }
+      reportador.falla({ tipo: 'descarga', motivo: error instanceof Error ? error.name : 'desconocida', causa: error });
       if (montado()) VersionCheck._mostrarError(enlace, String(error));
     }
   }
@@ -181,3 +183,5 @@ export function VersionGate({ tipoApp, children }: { tipoApp: string; children: 
   }, [montado, tipoApp]);
   return children;
 }
+
+VersionGate.displayName = 'VersionGate';

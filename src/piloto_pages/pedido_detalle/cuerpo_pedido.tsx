@@ -14,6 +14,7 @@ export function CuerpoPedido({
   detalle,
   cantidadesPorEnviar,
   porEnviar,
+  cerradoPorEnviar,
   carga,
   alCambiar,
   registrando,
@@ -29,6 +30,8 @@ export function CuerpoPedido({
   cantidadesPorEnviar: Map<Entero, number>;
   /** El pedido tiene entregas guardadas en el teléfono que aún no llegan al servidor. */
   porEnviar: boolean;
+  /** Lo que espera en el teléfono ya lo cierra: se ve como cerrado, sin botones. */
+  cerradoPorEnviar: boolean;
   carga: number;
   alCambiar: (iddetalle: Entero, cantidad: number | undefined) => void;
   registrando: RegistroEnCamino | undefined;
@@ -41,7 +44,7 @@ export function CuerpoPedido({
   /** Tomar las fotos de la entrega, en un pedido abierto, si el servidor las recibe. */
   fotosDeEntrega?: ReactNode;
 }) {
-  const cerrado = estaCerrado(pedido.estado);
+  const cerrado = estaCerrado(pedido.estado) || cerradoPorEnviar;
   return (
     <AnchoLegible>
       {/* La tarjeta se va con las líneas al desplazarlas: en una pantalla baja les deja el lugar. */}

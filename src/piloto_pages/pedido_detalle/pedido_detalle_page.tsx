@@ -32,6 +32,7 @@ import { EmitirDocumentoPage } from '../emitir_documento_page';
 import type { RegistroEnCamino } from './acciones_de_abajo';
 import { AccionesDeBarra } from './acciones_de_barra';
 import { CuerpoPedido } from './cuerpo_pedido';
+import { DialogoFacturarSinEnviar } from './dialogo_facturar_sin_enviar';
 import { DialogoMotivo } from './dialogo_motivo';
 import { _buscarDocumento } from './documento_pedido';
 import { FotosDeEntrega } from './fotos_de_entrega';
@@ -136,6 +137,7 @@ export function PedidoDetallePage({ api, codigo, resumen }: PedidoDetallePagePro
           observaciones,
           clave,
           fotos: noEntregado ? [] : fotos,
+          sigueEnPantalla: montado,
         });
       } catch (error) {
         if (montado()) mostrarAviso(String(error));
@@ -194,7 +196,7 @@ export function PedidoDetallePage({ api, codigo, resumen }: PedidoDetallePagePro
   const facturar = async () => {
     if (_pedido === undefined) return;
     if (esperaEnviarse(api, codigo)) {
-      mostrarAviso('La entrega de este pedido aún no llega al servidor. Podrás facturarla cuando se envíe.');
+      await dialogos.mostrar<void>((cerrarDialogo) => <DialogoFacturarSinEnviar cerrar={cerrarDialogo} />, { cierraAlTocarFuera: true });
       return;
     }
     const emitido = await navegador.abrir<boolean>(<EmitirDocumentoPage api={api} pedido={_pedido} detalle={_detalle} />);
@@ -232,12 +234,13 @@ export function PedidoDetallePage({ api, codigo, resumen }: PedidoDetallePagePro
         />
       ) : (
         <SegunPeticion estado={estado} reintentar={() => void recargar({ mostrarYa: true })}>
-          {({ pedido, detalle, porEnviar: cantidadesPorEnviar, fotos: fotosDelServidor }) => (
+          {({ pedido, detalle, porEnviar: cantidadesPorEnviar, cerradoPorEnviar, fotos: fotosDelServidor }) => (
             <CuerpoPedido
               pedido={pedido}
               detalle={detalle}
               cantidadesPorEnviar={cantidadesPorEnviar}
               porEnviar={porEnviar}
+              cerradoPorEnviar={cerradoPorEnviar}
               carga={carga}
               alCambiar={(iddetalle, cantidad) => {
                 _cantidades.current.set(iddetalle, cantidad ?? 0);
@@ -272,3 +275,5 @@ export function PedidoDetallePage({ api, codigo, resumen }: PedidoDetallePagePro
 const estilos = StyleSheet.create({
   pantalla: { flex: 1 },
 });
+
+PedidoDetallePage.displayName = 'PedidoDetallePage';
