@@ -1,10 +1,10 @@
 /**
  * Ajustes de la app y del proyecto Android que genera `expo prebuild`. El manifiesto pide solo lo
  * que la app usa: internet, el estado de la red (para mandar las entregas guardadas cuando vuelve
- * la señal), la ubicación de cada entrega, la huella para ingresar, el permiso de pasar al
- * instalador del sistema el paquete de una versión nueva, y para la tarea que manda las entregas
- * con la app cerrada (WorkManager) mantener el teléfono despierto mientras corre y volver a
- * programarla tras un reinicio. El tráfico sin cifrar está
+ * la señal), la ubicación de cada entrega, la cámara para las fotos de entrega, la huella para
+ * ingresar, el permiso de pasar al instalador del sistema el paquete de una versión nueva, y para
+ * la tarea que manda las entregas con la app cerrada (WorkManager) mantener el teléfono despierto
+ * mientras corre y volver a programarla tras un reinicio. El tráfico sin cifrar está
  * prohibido; solo las construcciones de desarrollo hablan http, y solo con este mismo equipo. Nada
  * de la app se respalda ni pasa a otro teléfono: una bandeja de salida restaurada en otro equipo
  * volvería a mandar entregas ya enviadas.
@@ -143,6 +143,7 @@ const config: ExpoConfig = {
       'android.permission.ACCESS_NETWORK_STATE',
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.CAMERA',
       'android.permission.USE_BIOMETRIC',
       'android.permission.USE_FINGERPRINT',
       'android.permission.REQUEST_INSTALL_PACKAGES',
@@ -177,6 +178,8 @@ const config: ExpoConfig = {
     'expo-local-authentication',
     'expo-sqlite',
     'expo-background-task',
+    // Solo fotos: ni micrófono (videos) ni la galería.
+    ['expo-image-picker', { microphonePermission: false, photosPermission: false }],
     // Los reportes de fallas: el SDK nativo (caídas de Java y NDK, ANR, la espera sin señal) y, en
     // una construcción de publicación, la subida de sus mapas de fuentes (ver README), a la
     // organización y el proyecto de SENTRY_ORG y SENTRY_PROJECT; SENTRY_URL, para un servidor propio.

@@ -3,7 +3,7 @@
  * JSON (en Node y en la máquina virtual de Hermes), la de leer números larguísimos y la del
  * arranque en el navegador aquí mismo, y las de pantallas, impresión y descarga con jest.
  *   npm run bench                 todas
- *   npm run bench -- json lista   solo las que se nombran (json, hermes, numeros, arranque, precarga, o el
+ *   npm run bench -- json lista   solo las que se nombran (json, hermes, numeros, arranque, precarga, foto, o el
  *                                 nombre de un archivo *.bench.ts(x): lista, impresion, primer_ticket, descarga)
  */
 import { spawnSync } from 'node:child_process';
@@ -15,6 +15,7 @@ import { correr as jsonHermes } from './json_hermes';
 import { correr as jsonNode } from './json_pedidos';
 import { correr as numeros } from './lectura_numeros';
 import { correr as precargaWeb } from './precarga_web';
+import { correr as reduccionDeFoto } from './reduccion_foto';
 
 const RAIZ = path.resolve(__dirname, '..');
 const pedidas = process.argv.slice(2);
@@ -39,6 +40,7 @@ async function main(): Promise<number> {
   const estado = conJest();
   if (pedida('arranque')) console.log((await arranque()).join('\n'));
   if (pedida('precarga')) console.log((await precargaWeb()).join('\n'));
+  if (pedida('foto')) console.log((await reduccionDeFoto()).join('\n'));
   return estado;
 }
 

@@ -65,6 +65,8 @@ function archivosEnDisco(carpeta: string, descartar: boolean): Archivos {
     carpetas: async () => [carpeta],
     existe: async (ruta) => existsSync(ruta),
     borrar: (ruta) => fs.rm(ruta, { force: true }),
+    leer: async (ruta) => new Uint8Array(await fs.readFile(ruta)),
+    carpetaPropia: async () => carpeta,
     async abrirParaEscribir(ruta) {
       if (descartar) {
         let largo = 0;

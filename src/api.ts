@@ -212,12 +212,12 @@ export class Api {
 
   /** Envía la petición y devuelve la respuesta, o falla con `ApiException` si no llegó entera. */
   private async _intercambio(
-    metodo: 'GET' | 'POST',
+    metodo: 'GET' | 'POST' | 'PUT',
     ruta: string,
     cabeceras: Record<string, string>,
-    cuerpo: JsonObjeto | undefined,
+    cuerpo: JsonObjeto | Uint8Array | undefined,
   ): Promise<RespuestaHttp> {
-    const texto = cuerpo === undefined ? undefined : cuerpoEnTexto(cuerpo);
+    const texto = cuerpo === undefined || cuerpo instanceof Uint8Array ? cuerpo : cuerpoEnTexto(cuerpo);
     const url = this.base + ruta;
     const inicio = Date.now();
     try {
@@ -240,9 +240,9 @@ export class Api {
   }
 
   async _request(
-    metodo: 'GET' | 'POST',
+    metodo: 'GET' | 'POST' | 'PUT',
     ruta: string,
-    cuerpo?: JsonObjeto,
+    cuerpo?: JsonObjeto | Uint8Array,
     cabecerasExtra: Record<string, string> = {},
   ): Promise<Json> {
     const cabeceras = { ...this._headers, ...cabecerasExtra };
@@ -411,6 +411,14 @@ export class Api {
     // Cuándo lo registró el piloto (ISO 8601 con su zona), aunque llegue horas después.
     if (registradoEn !== undefined) cabeceras['X-Registrado-En'] = registradoEn;
     return registroDe(await this._request('POST', '/entrega', cuerpo, cabeceras));
+  }
+
+  /**
+   * Sube una foto de entrega del pedido. `clave` es el UUID de la foto, el mismo en cada intento:
+   * el servidor guarda una sola aunque llegue dos veces.
+   */
+  async subirFoto(codigo: string, clave: string, jpeg: Uint8Array): Promise<JsonObjeto> {
+    return registroDe(await this._request('PUT', '/pedido/' + segmento(codigo) + '/fotos/' + componenteDeUrl(clave), jpeg, { 'Content-Type': 'image/jpeg' }));
   }
 
   async pedidoDocumento(codigo: string): Promise<JsonObjeto> {

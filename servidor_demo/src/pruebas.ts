@@ -135,6 +135,7 @@ export function registrarPruebas(app: FastifyInstance, almacen: Almacen, actuali
     almacen.sesiones.vaciar();
     almacen.respuestasHechas.vaciar();
     almacen.intentos.vaciar();
+    almacen.fotos.vaciar();
     actualizacion.reiniciar();
     demoraMs = 0;
     fallas = [];

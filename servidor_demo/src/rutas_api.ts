@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { contrasenaCorrecta } from './contrasenas';
 import { diaHora, diasEntre, isoGuatemala, momentoDelRegistro } from './fechas';
+import type { AccesoDelPiloto, FotosDeEntrega } from './fotos';
 import { mensajeDeEspera, type IntentosDeIngreso } from './intentos';
 import { ESTADOS_CERRADOS, type Documento, type Estado, type Pedido, type Usuario } from './modelo';
 import type { RespuestaHecha, RespuestasHechas } from './respuestas_hechas';
@@ -29,6 +30,7 @@ export interface Almacen {
   /** Por usuario, "método ruta parámetros clave" → la respuesta que se dio la primera vez. */
   respuestasHechas: RespuestasHechas;
   intentos: IntentosDeIngreso;
+  fotos: FotosDeEntrega;
 }
 
 const FORMAS_DE_PAGO = ['EFECTIVO', 'TC', 'MIXTO', 'TRANSFERENCIA', 'CREDITO'];
@@ -50,7 +52,7 @@ function pendiente(l: { cantidad: number; entregada: number }): number {
   return redondear2(l.cantidad - l.entregada);
 }
 
-export function registrarApi(app: FastifyInstance, almacen: Almacen): void {
+export function registrarApi(app: FastifyInstance, almacen: Almacen): AccesoDelPiloto {
   const estado = () => almacen.estado;
 
   const tokenDe = (request: FastifyRequest): string | undefined => /^Bearer (\S+)$/.exec(request.headers.authorization ?? '')?.[1];
@@ -130,7 +132,7 @@ export function registrarApi(app: FastifyInstance, almacen: Almacen): void {
       return reply.code(401).send({ ok: false, error: 'Correo o contraseña incorrectos.' });
     }
     apartado.intento.exito();
-    return { ok: true, token: almacen.sesiones.crear(usuario.id), perfil: perfilDe(usuario) };
+    return { ok: true, token: almacen.sesiones.crear(usuario.id), perfil: { ...perfilDe(usuario), ...almacen.fotos.enPerfil() } };
   });
 
   // La salida anula el token; uno que ya no vale no tiene nada que anular.
@@ -227,6 +229,7 @@ export function registrarApi(app: FastifyInstance, almacen: Almacen): void {
         cantidad_entregada: l.entregada,
         precio: l.precio,
       })),
+      ...almacen.fotos.enDetalle(pedido),
     };
   });
 
@@ -421,4 +424,6 @@ export function registrarApi(app: FastifyInstance, almacen: Almacen): void {
     usuario.impresoraIp = ip === '' ? null : ip;
     return { ok: true };
   });
+
+  return { pilotoDe, pedidoDe };
 }

@@ -5,6 +5,7 @@ import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { EstadoActualizacion, registrarActualizaciones, type AjustesActualizacion } from './actualizaciones';
+import { FotosDeEntrega, registrarFotos } from './fotos';
 import { IntentosDeIngreso } from './intentos';
 import { registrarPruebas } from './pruebas';
 import { registrarReceptorDeReportes } from './receptor_reportes';
@@ -41,6 +42,7 @@ export async function crearServidor(opciones: OpcionesServidor = {}): Promise<Fa
     sesiones: new Sesiones((opciones.horasDeSesion ?? HORAS_POR_OMISION) * 3_600_000),
     respuestasHechas: new RespuestasHechas(),
     intentos: new IntentosDeIngreso(),
+    fotos: new FotosDeEntrega(),
   };
 
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, cuerpo, listo) => {
@@ -66,7 +68,7 @@ export async function crearServidor(opciones: OpcionesServidor = {}): Promise<Fa
   const actualizacion = new EstadoActualizacion(opciones.actualizacion);
   if (opciones.pruebas) registrarPruebas(app, almacen, actualizacion);
   if (opciones.pruebas) registrarReceptorDeReportes(app);
-  registrarApi(app, almacen);
+  registrarFotos(app, almacen.fotos, registrarApi(app, almacen), opciones.pruebas === true);
   registrarActualizaciones(app, actualizacion);
 
   const carpeta = opciones.carpetaWeb && path.resolve(opciones.carpetaWeb);

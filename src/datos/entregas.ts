@@ -13,6 +13,8 @@ import { decimal, type JsonObjeto } from '../json';
 import { str, type Entero } from '../models';
 import { bandejaDe, ErrorDeGuardado, type Resultado } from '../sin_senal/bandeja';
 import { resumenDe, type Registro } from '../sin_senal/entrada';
+import { colaDeFotosDe } from '../sin_senal/fotos_por_enviar';
+import type { FotoTomada } from './fotos';
 import { momentoConZona } from '../sin_senal/momento';
 import { anotarEnMiDia } from './mi_dia';
 import { leerPosicion } from './posicion';
@@ -62,11 +64,16 @@ export interface RegistroDelPedido {
   observaciones: string;
   /** La clave de idempotencia del registro (`useClaveIdempotencia`). */
   clave: string;
+  /** Las fotos de entrega que van con una entrega. */
+  fotos?: readonly FotoTomada[];
   /** La pantalla del pedido sigue a la vista: un rechazo del servidor se muestra ahí. */
   sigueEnPantalla?: () => boolean;
 }
 
-export type Registrado = { guardada: true } | { guardada: false; estado: string | undefined };
+export type Registrado = ({ guardada: true } | { guardada: false; estado: string | undefined }) & {
+  /** Las fotos no se pudieron guardar en el teléfono: la entrega salió sin ellas. */
+  sinFotos?: boolean;
+};
 
 /** Los renglones de la entrega: cada línea con una cantidad mayor que cero (iddetalle → cantidad). */
 export function itemsDeEntrega(cantidades: ReadonlyMap<Entero, number>): JsonObjeto[] {
@@ -96,12 +103,26 @@ async function registrarYa(api: Api, r: RegistroDelPedido): Promise<Registrado> 
   };
   const resumen = resumenDe(cuerpo, r.detalle);
   const creada = Date.now();
-  const resultado = await registrarEntrega(api, { codigo: r.codigo, cliente: r.cliente, cuerpo, clave: r.clave, resumen, creada }, { sigueEnPantalla: r.sigueEnPantalla });
+  const registro: Registro = { codigo: r.codigo, cliente: r.cliente, cuerpo, clave: r.clave, resumen, creada };
+  const cola = colaDeFotosDe(api);
+  const fotos = cuerpo.no_entregado === true || !cola.ofrecidas() ? [] : (r.fotos ?? []);
+  // Las fotos se guardan antes del primer intento y esperan a que el servidor acepte la entrega;
+  // si no se pueden guardar, la entrega sale igual.
+  const sinFotos = fotos.length > 0 && (await cola.guardarConEntrega(registro, fotos).then(() => false, () => true));
+  let resultado: Resultado;
+  try {
+    resultado = await registrarEntrega(api, registro, { sigueEnPantalla: r.sigueEnPantalla });
+  } catch (error) {
+    if (fotos.length > 0) await cola.entregaSinRegistrar(r.clave).catch(() => undefined);
+    throw error;
+  }
   const comun = { momento: creada, codigo: r.codigo, cliente: r.cliente, clave: r.clave };
   const anotacion: Anotacion = cuerpo.no_entregado === true ? { tipo: 'no_entregado', ...comun, motivo: r.observaciones } : { tipo: 'entrega', ...comun, resumen };
   // Sin esperar: un almacén lento no retrasa al piloto.
   enGuardia('anotar en Mi día', () => anotarEnMiDia(api.usuario, anotacion));
-  if (resultado.guardada) return resultado;
+  const conFotos = sinFotos ? { sinFotos } : {};
+  if (resultado.guardada) return { guardada: true, ...conFotos };
+  if (fotos.length > 0) await cola.entregaAceptada(r.clave).catch(() => undefined);
   const { estado } = resultado.respuesta;
-  return { guardada: false, estado: estado === undefined ? undefined : str(estado) };
+  return { guardada: false, estado: estado === undefined ? undefined : str(estado), ...conFotos };
 }

@@ -7,6 +7,7 @@ import { enGuardia } from '../guardia';
 import type { JsonObjeto } from '../json';
 import { bandejaDe } from '../sin_senal/bandeja';
 import { borrarCopias, podarCopias } from '../sin_senal/copias';
+import { colaDeFotosDe } from '../sin_senal/fotos_por_enviar';
 import { vigilarEnvioConLaAppCerrada } from './envio_en_segundo_plano';
 import { copiarImpresoraDelServidor } from './impresora_del_servidor';
 
@@ -24,12 +25,14 @@ export async function restaurar(api: Api): Promise<void> {
 }
 
 /**
- * Al llegar al inicio: poda las copias viejas, la bandeja empieza a trabajar y la tarea con la app
- * cerrada sigue lo que tiene por enviar. Devuelve cómo detenerlas.
+ * Al llegar al inicio: poda las copias viejas, la bandeja empieza a trabajar (y con ella la cola
+ * de fotos de entrega, si el servidor las recibe) y la tarea con la app cerrada sigue lo que tiene
+ * por enviar. Devuelve cómo detenerlas.
  */
 export function empezarInicio(api: Api): () => void {
   enGuardia('podar copias', () => podarCopias(api.usuario));
   const detener = [bandejaDe(api).iniciar(), vigilarEnvioConLaAppCerrada(api)];
+  if (colaDeFotosDe(api).ofrecidas()) detener.push(colaDeFotosDe(api).iniciar());
   return () => detener.forEach((d) => d());
 }
 

@@ -50,9 +50,18 @@ export interface LineaPedido {
   precio: number;
 }
 
+/** Una foto de entrega que el servidor tiene del pedido. */
+export interface FotoDelPedido {
+  clave: string;
+  /** Cuándo la recibió, tal como lo escribe ("2026-05-04T10:32:00-06:00"). */
+  fecha: string;
+}
+
 export interface PedidoConLineas {
   pedido: Pedido;
   detalle: LineaPedido[];
+  /** Las fotos de entrega que lista el servidor (ninguna si no manda "fotos"). */
+  fotos: FotoDelPedido[];
 }
 
 const ESTADOS_CERRADOS = ['ENTREGADO', 'REPROGRAMADO'];
@@ -142,5 +151,12 @@ export function leerPedidoConLineas(respuesta: Json): PedidoConLineas {
   if (!esObjeto(respuesta) || !esObjeto(respuesta.pedido) || !esLista(respuesta.detalle)) {
     throw new ErrorDeRespuesta('La respuesta del servidor no trae el pedido con sus líneas.');
   }
-  return { pedido: leerPedido(respuesta.pedido), detalle: respuesta.detalle.map(leerLineaPedido) };
+  const fotos = esLista(respuesta.fotos) ? respuesta.fotos.map(objeto).map((f) => ({ clave: str(f.clave), fecha: str(f.fecha) })) : [];
+  return { pedido: leerPedido(respuesta.pedido), detalle: respuesta.detalle.map(leerLineaPedido), fotos };
+}
+
+/** "04/05/2026 10:32" de "2026-05-04T10:32:00-06:00", en la hora del servidor; otra forma queda tal cual. */
+export function textoDeFechaDeFoto(fecha: string): string {
+  const partes = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})/.exec(fecha);
+  return partes === null ? fecha : `${partes[3]}/${partes[2]}/${partes[1]} ${partes[4]}:${partes[5]}`;
 }

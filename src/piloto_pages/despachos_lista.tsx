@@ -10,6 +10,7 @@ import type { Api } from '../api';
 import { CorlanTheme } from '../corlan_theme';
 import { useCerradosPorEnviar } from '../datos/avance';
 import { usePedidosPorEnviar, usePedidosRechazados } from '../datos/bandeja';
+import { fotosQueEsperan, textoFotosPorEnviar, useFotosPorEnviar } from '../datos/fotos';
 import { leerDespachos } from '../datos/despachos';
 import { useRutaSinSenal } from '../datos/precarga';
 import { avanceDelDia, textoDeAvance, type AvanceDelDia } from '../dominio/avance_de_ruta';
@@ -81,6 +82,7 @@ const TarjetaPedido = memo(function TarjetaPedido({
   siguiente,
   avanceDeRuta,
   rechazada,
+  fotosPorEnviar,
   alTocar,
 }: {
   fila: Fila;
@@ -94,6 +96,8 @@ const TarjetaPedido = memo(function TarjetaPedido({
   avanceDeRuta: string | undefined;
   /** Tiene una entrega que el servidor rechazó y que sigue en la bandeja (hasta descartarla o enviarla otra vez). */
   rechazada: boolean;
+  /** Cuántas fotos de entrega del pedido esperan enviarse. */
+  fotosPorEnviar: number;
   alTocar: (pedido: ResumenPedido) => void;
 }) {
   const { pedido, encabezado } = fila;
@@ -158,6 +162,11 @@ const TarjetaPedido = memo(function TarjetaPedido({
                 <TextoRN style={estilos.textoRechazada}>RECHAZADA</TextoRN>
               </View>
             )}
+            {fotosPorEnviar > 0 && (
+              <View style={estilos.etiquetaPorEnviar} testID="fotos-por-enviar">
+                <TextoRN style={estilos.textoPorEnviar}>{textoFotosPorEnviar(fotosPorEnviar)}</TextoRN>
+              </View>
+            )}
           </View>
         </View>
       </Pressable>
@@ -174,6 +183,7 @@ export function DespachosLista({ api }: { api: Api }) {
   // Cuando una entrega guardada llega al servidor (o la rechaza), el estado del pedido cambió allá.
   const porEnviar = usePedidosPorEnviar(api, () => void _recargar());
   const rechazadas = usePedidosRechazados(api);
+  const { grupos: fotosQueEsperanEnviarse } = useFotosPorEnviar(api);
 
   const alJalar = async () => {
     setRefrescando(true);
@@ -220,11 +230,12 @@ export function DespachosLista({ api }: { api: Api }) {
           siguiente={item.pedido === siguiente}
           avanceDeRuta={deRuta === undefined ? undefined : textoDeAvance(deRuta)}
           rechazada={rechazadas.has(item.pedido.codigo)}
+          fotosPorEnviar={fotosQueEsperan(fotosQueEsperanEnviarse, item.pedido.codigo)}
           alTocar={alTocar}
         />
       );
     },
-    [alTocar, porEnviar, ruta, siguiente, avance, rechazadas],
+    [alTocar, porEnviar, ruta, siguiente, avance, rechazadas, fotosQueEsperanEnviarse],
   );
   const jalar = <RefreshControl refreshing={refrescando} onRefresh={() => void alJalar()} />;
 
@@ -262,7 +273,7 @@ export function DespachosLista({ api }: { api: Api }) {
               {filas.length === 0 ? (
                 <VacioParaJalar texto="No hay pedidos en esta vista." jalar={jalar} />
               ) : (
-                <ListaDePedidos filas={filas} dibujarFila={dibujarFila} extraData={[porEnviar, ruta, rechazadas]} jalar={jalar} testID="lista-pedidos" />
+                <ListaDePedidos filas={filas} dibujarFila={dibujarFila} extraData={[porEnviar, ruta, rechazadas, fotosQueEsperanEnviarse]} jalar={jalar} testID="lista-pedidos" />
               )}
             </CapaGuardada>
             {buscando && (
@@ -270,7 +281,7 @@ export function DespachosLista({ api }: { api: Api }) {
                 {encontradas.length === 0 ? (
                   <TextoRN style={estilos.ninguno}>{`Ningún pedido de esta vista coincide con «${recortar(busqueda)}».`}</TextoRN>
                 ) : (
-                  <ListaDePedidos filas={encontradas} dibujarFila={dibujarFila} extraData={[porEnviar, ruta, rechazadas]} jalar={jalar} testID="lista-busqueda" />
+                  <ListaDePedidos filas={encontradas} dibujarFila={dibujarFila} extraData={[porEnviar, ruta, rechazadas, fotosQueEsperanEnviarse]} jalar={jalar} testID="lista-busqueda" />
                 )}
               </View>
             )}

@@ -20,6 +20,7 @@ import {
   type Enviada,
   type FilaBandeja,
 } from '../datos/bandeja';
+import { descartarFoto, enviarFotos, fotosQueEsperan, textoFotosPorEnviar, useFotosPorEnviar, type EstadoFotos, type GrupoDeFotos } from '../datos/fotos';
 import { AnchoLegible } from '../ui/ancho_legible';
 import { mostrarAviso } from '../ui/avisos';
 import { estilosDeBarra, useEstiloDelTitulo } from '../ui/barra';
@@ -118,6 +119,29 @@ function Fila({ api, fila }: { api: Api; fila: FilaBandeja }) {
   );
 }
 
+function estadoDeFotos(grupo: GrupoDeFotos, { enviando, ultimaFalla }: EstadoFotos): string {
+  if (!grupo.aceptada) return 'Esperan a que llegue la entrega';
+  if (grupo.fotos.some((f) => f.clave === enviando)) return 'Enviando…';
+  return ultimaFalla === undefined ? 'Por enviar' : 'Por enviar · último intento: ' + ultimaFalla;
+}
+
+/** Las fotos de una entrega que esperan enviarse. */
+function FilaDeFotos({ grupo, estado }: { grupo: GrupoDeFotos; estado: EstadoFotos }) {
+  return (
+    <Card style={estilos.tarjeta} testID={`fotos-de-${grupo.codigo}`}>
+      <Card.Content>
+        <Text variant="titleMedium">{grupo.codigo}</Text>
+        <Text>{grupo.cliente}</Text>
+        <Text style={estilos.resumen} testID="fotos-por-enviar">
+          {textoFotosPorEnviar(fotosQueEsperan([grupo]))}
+        </Text>
+        <Text style={estilos.cuando}>{'Registrada ' + textoDeCuando(grupo.creada)}</Text>
+        <Text style={estilos.porEnviar}>{estadoDeFotos(grupo, estado)}</Text>
+      </Card.Content>
+    </Card>
+  );
+}
+
 function FilaEnviada({ enviada }: { enviada: Enviada }) {
   return (
     <Card style={estilos.tarjeta} testID={`entrega-enviada-${enviada.codigo}`}>
@@ -140,6 +164,32 @@ function FilaEnviada({ enviada }: { enviada: Enviada }) {
   );
 }
 
+/** Una foto que el servidor rechazó, con su texto; el piloto la descarta. */
+function FotoRechazada({ api, grupo, clave, rechazo }: { api: Api; grupo: GrupoDeFotos; clave: string; rechazo: string }) {
+  const montado = useMontado();
+  const descartar = async () => {
+    try {
+      await descartarFoto(api, clave);
+    } catch (error) {
+      if (montado()) mostrarAviso(`No se pudo descartar la foto (${String(error)}).`, 'error');
+    }
+  };
+  return (
+    <Card style={estilos.tarjeta} testID="foto-rechazada">
+      <Card.Content>
+        <Text variant="titleMedium">{'Foto de entrega de ' + grupo.codigo}</Text>
+        <Text>{grupo.cliente}</Text>
+        <Text style={estilos.rechazada}>{'Rechazada: ' + rechazo}</Text>
+      </Card.Content>
+      <Card.Actions>
+        <Boton mode="text" textColor={CorlanTheme.tema.colors.error} onPress={() => void descartar()}>
+          Descartar
+        </Boton>
+      </Card.Actions>
+    </Card>
+  );
+}
+
 export function EntregasPorEnviarPage({ api }: { api: Api }) {
   const { cerrar } = usePantalla();
   const montado = useMontado();
@@ -149,10 +199,15 @@ export function EntregasPorEnviarPage({ api }: { api: Api }) {
   const [enviando, setEnviando] = useState(false);
   const esperan = filas.filter((f) => esPorEnviar(f) || f.deVersionNueva === true);
   const rechazadas = filas.filter((f) => !esPorEnviar(f) && f.deVersionNueva !== true);
+  const estadoFotos = useFotosPorEnviar(api);
+  const gruposQueEsperan = estadoFotos.grupos.filter((g) => fotosQueEsperan([g]) > 0);
+  const fotosRechazadas = estadoFotos.grupos.flatMap((g) => g.fotos.flatMap((f) => (f.rechazo === undefined ? [] : [{ grupo: g, clave: f.clave, rechazo: f.rechazo }])));
+  const hayAlgo = esperan.length > 0 || gruposQueEsperan.length > 0;
 
   const enviarAhora = async () => {
     setEnviando(true);
     await enviarLoGuardado(api);
+    await enviarFotos(api);
     if (montado()) setEnviando(false);
   };
 
@@ -164,8 +219,8 @@ export function EntregasPorEnviarPage({ api }: { api: Api }) {
       </Appbar.Header>
       <AnchoLegible>
         <ScrollView contentContainerStyle={estilos.contenido}>
-          {filas.length === 0 && <Text style={estilos.vacio}>No hay entregas guardadas en el teléfono.</Text>}
-          {esperan.length > 0 && (
+          {filas.length === 0 && estadoFotos.grupos.length === 0 && <Text style={estilos.vacio}>No hay entregas guardadas en el teléfono.</Text>}
+          {hayAlgo && (
             <>
               <Text style={estilos.seccion}>Por enviar</Text>
               <Text style={estilos.nota}>Se envían solas cuando vuelve la señal, en el orden en que se registraron.</Text>
@@ -182,14 +237,20 @@ export function EntregasPorEnviarPage({ api }: { api: Api }) {
               {esperan.map((f) => (
                 <Fila key={f.id} api={api} fila={f} />
               ))}
+              {gruposQueEsperan.map((g) => (
+                <FilaDeFotos key={g.entrega} grupo={g} estado={estadoFotos} />
+              ))}
             </>
           )}
-          {rechazadas.length > 0 && (
+          {(rechazadas.length > 0 || fotosRechazadas.length > 0) && (
             <>
               <Text style={estilos.seccion}>Rechazadas</Text>
               <Text style={estilos.nota}>El servidor no las aceptó. Abre el pedido para ver cómo quedó y, si hace falta, regístrala otra vez.</Text>
               {rechazadas.map((f) => (
                 <Fila key={f.id} api={api} fila={f} />
+              ))}
+              {fotosRechazadas.map((r) => (
+                <FotoRechazada key={r.clave} api={api} {...r} />
               ))}
             </>
           )}

@@ -14,6 +14,7 @@ import type { JsonObjeto } from '../json';
 import { LoginPage } from '../login_page';
 import { str } from '../models';
 import { entregasQueEsperan, esPorEnviar, useBandeja, useEsperaLarga } from '../datos/bandeja';
+import { useFotosPorEnviar } from '../datos/fotos';
 import { empezarInicio, salir as salirDeLaSesion } from '../datos/sesion';
 import { ANCHO_LEGIBLE } from '../ui/ancho_legible';
 import { AccionDeBarra } from '../ui/accion_de_barra';
@@ -83,11 +84,12 @@ function DialogoSalir({ cuantas, cerrar }: { cuantas: number; cerrar: (salir?: b
 /** La nube de la barra: cuántas entregas guardadas hay en el teléfono; abre la lista. */
 function AccionPorEnviar({ api }: { api: Api }) {
   const filas = useBandeja(api);
+  const fotos = useFotosPorEnviar(api).grupos.length;
   const rechazadas = filas.some((f) => !esPorEnviar(f));
   const titulo = filas.length === 0 ? 'Entregas por enviar' : `Entregas por enviar: ${filas.length}`;
   return (
     <AccionDeBarra
-      icono={filas.length === 0 ? 'cloud-check-outline' : 'cloud-upload'}
+      icono={filas.length === 0 && fotos === 0 ? 'cloud-check-outline' : 'cloud-upload'}
       nombre={titulo}
       alTocar={() => void navegador.abrir(<EntregasPorEnviarPage api={api} />)}
       testID="accion-por-enviar"

@@ -18,6 +18,13 @@ export interface Archivos {
   borrar(ruta: string): Promise<void>;
   /** Abre el archivo para escribir desde el comienzo: lo crea, o deja vacío el que había. */
   abrirParaEscribir(ruta: string): Promise<Escritor>;
+  /** Todo el archivo. */
+  leer(ruta: string): Promise<Uint8Array>;
+  /**
+   * Una carpeta propia de la app que el sistema no limpia (la de caché sí puede), creada si no
+   * estaba; `undefined` si no se pudo.
+   */
+  carpetaPropia(nombre: string): Promise<string | undefined>;
 }
 
 export const archivos: Archivos = {
@@ -42,5 +49,15 @@ export const archivos: Archivos = {
       },
       cerrar: async () => manija.close(),
     };
+  },
+  leer: async (ruta) => new Uint8Array(await new File(ruta).arrayBuffer()),
+  async carpetaPropia(nombre) {
+    try {
+      const carpeta = new Directory(Paths.document, nombre);
+      carpeta.create({ intermediates: true, idempotent: true });
+      return carpeta.uri;
+    } catch {
+      return undefined;
+    }
   },
 };

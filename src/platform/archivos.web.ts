@@ -68,4 +68,14 @@ export const archivos: Archivos = {
       cerrar: () => escritura.close(),
     };
   },
+  leer: async (ruta) => new Uint8Array(await (await archivoGuardado(ruta)).arrayBuffer()),
+  async carpetaPropia(nombre) {
+    if (typeof navigator === 'undefined' || !navigator.storage?.getDirectory) return undefined;
+    try {
+      await carpeta(nombre, true);
+      return nombre;
+    } catch {
+      return undefined;
+    }
+  },
 };

@@ -5,11 +5,11 @@
 import { guardada } from '../guardia';
 
 export interface PeticionHttp {
-  metodo: 'GET' | 'POST';
+  metodo: 'GET' | 'POST' | 'PUT';
   url: string;
   cabeceras: Record<string, string>;
-  /** Texto que se envía como cuerpo (UTF-8); ausente en un GET. */
-  cuerpo?: string;
+  /** Texto (UTF-8) o bytes que se envían como cuerpo; ausente en un GET. */
+  cuerpo?: string | Uint8Array;
   /** Tiempo máximo para el intercambio completo, en milisegundos. */
   limiteMs: number;
 }
@@ -67,7 +67,7 @@ export function transporteConFetch(hacerFetch: FuncionFetch): Transporte {
         );
       });
       const intercambio = (async (): Promise<RespuestaHttp> => {
-        const respuesta = await hacerFetch(url, { method: metodo, headers: cabeceras, body: cuerpo, signal: control.signal });
+        const respuesta = await hacerFetch(url, { method: metodo, headers: cabeceras, body: cuerpo as BodyInit | undefined, signal: control.signal });
         const datos = new Uint8Array(await respuesta.arrayBuffer());
         return { estado: respuesta.status, tipoContenido: respuesta.headers.get('content-type') ?? undefined, cuerpo: datos };
       })();

@@ -5,9 +5,11 @@
 import { almacenLocal } from './almacen_local';
 import { almacenSeguro } from './almacen_seguro';
 import { archivos } from './archivos';
+import { camara } from './camara';
 import { autenticacion } from './autenticacion';
 import { canalCiontek } from './canal_ciontek';
 import { descarga } from './descarga';
+import { fotosGuardadas } from './fotos_guardadas';
 import { transporte } from './http';
 import { impresionPdf } from './impresion_pdf';
 import { impresoraIntegrada } from './impresora_integrada';
@@ -45,5 +47,7 @@ export const plataforma = {
   primerPlano,
   segundoPlano,
   trabajadorWeb,
+  camara,
+  fotosGuardadas,
   reportes,
 };

@@ -15,7 +15,9 @@ import { CorlanRepartoApp } from '../main_piloto';
 import { AlmacenLocalFalso } from '../platform/falsos/almacen_local';
 import { AlmacenSeguroFalso } from '../platform/falsos/almacen_seguro';
 import { AutenticacionFalsa } from '../platform/falsos/autenticacion';
+import { CamaraFalsa } from '../platform/falsos/camara';
 import { CanalCiontekFalso } from '../platform/falsos/canal_ciontek';
+import { FotosGuardadasFalsas } from '../platform/falsos/fotos_guardadas';
 import { ImpresionPdfFalsa } from '../platform/falsos/impresion_pdf';
 import { ImpresoraIntegradaFalsa } from '../platform/falsos/impresora_integrada';
 import { MapasYMarcadorFalso } from '../platform/falsos/mapas_y_marcador';
@@ -47,6 +49,8 @@ export interface Entorno {
   red: RedFalsa;
   primerPlano: PrimerPlanoFalso;
   segundoPlano: SegundoPlanoFalso;
+  camara: CamaraFalsa;
+  fotosGuardadas: FotosGuardadasFalsas;
   /** Con `true`, las `Api` de `nuevaApi` no llegan al servidor, como un teléfono sin señal. */
   sinSenal: boolean;
   nuevaApi(): Api;
@@ -78,6 +82,8 @@ export async function prepararEntorno(): Promise<Entorno> {
   const red = new RedFalsa();
   const primerPlano = new PrimerPlanoFalso();
   const segundoPlano = new SegundoPlanoFalso();
+  const camara = new CamaraFalsa();
+  const fotosGuardadas = new FotosGuardadasFalsas();
   const falsos = {
     preferencias,
     almacenSeguro,
@@ -92,6 +98,8 @@ export async function prepararEntorno(): Promise<Entorno> {
     red,
     primerPlano,
     segundoPlano,
+    camara,
+    fotosGuardadas,
   };
   Object.assign(plataforma, falsos, { transporte: transporteConFetch(fetchDeNode) });
   // Un equipo sin impresoras de terminal, ya revisado: los tickets no esperan las pruebas de vínculo.

@@ -389,7 +389,7 @@ function conPedidoQueFalla(codigo: string | undefined, estado: number) {
     async enviar(peticion) {
       if (!peticion.url.endsWith('/api/entrega')) return transporte.enviar(peticion);
       cabeceras.push(peticion.cabeceras);
-      if (codigo !== undefined && JSON.parse(peticion.cuerpo ?? '{}').codigo === codigo) {
+      if (codigo !== undefined && JSON.parse(typeof peticion.cuerpo === 'string' ? peticion.cuerpo : '{}').codigo === codigo) {
         return { estado, tipoContenido: 'application/json', cuerpo: new TextEncoder().encode(JSON.stringify({ error: 'Ocupado, intenta luego.' })) };
       }
       return transporte.enviar(peticion);

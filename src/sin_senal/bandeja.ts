@@ -310,6 +310,7 @@ export class BandejaDeSalida {
     if (usuario === undefined || fila === undefined || esPorEnviar(fila) || fila.deVersionNueva === true) return;
     await conLimite(plataforma.almacenLocal.quitarDeSalida(usuario, id), ESPERA_ALMACEN_MS);
     this.quitarDeMemoria(usuario, id);
+    if (fila.entrada !== undefined) contarSuceso({ tipo: 'descartada', clave: fila.entrada.clave });
   }
 
   /**
@@ -550,6 +551,8 @@ export class BandejaDeSalida {
     const enviada: Enviada = { clave, codigo, cliente, resumen, creada, enviada: Date.now(), estado: str(respuesta.estado) };
     this.aceptadas.add(clave);
     this.respuestas.set(clave, respuesta);
+    // Las fotos de esta entrega ya pueden subir (directa o desde la bandeja, este es el único lugar).
+    contarSuceso({ tipo: 'aceptada', clave });
     this.enviadasDeEstaVez.set(clave, enviada);
     this.fallasSeguidas = 0;
     if (this.usuario === usuario) {

@@ -1,7 +1,8 @@
 /** Lo que muestra un pedido cargado: su tarjeta, una fila por línea y, si está abierto, los botones. */
+import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { estaCerrado, type LineaPedido, type Pedido } from '../../dominio/pedido';
+import { estaCerrado, type FotoDelPedido, type LineaPedido, type Pedido } from '../../dominio/pedido';
 import type { Entero } from '../../models';
 import { AnchoLegible } from '../../ui/ancho_legible';
 import { AccionesDeAbajo, type RegistroEnCamino } from './acciones_de_abajo';
@@ -21,6 +22,8 @@ export function CuerpoPedido({
   onFacturar,
   onEntregar,
   onNoEntregado,
+  fotosDelServidor,
+  fotosDeEntrega,
 }: {
   pedido: Pedido;
   detalle: LineaPedido[];
@@ -36,13 +39,17 @@ export function CuerpoPedido({
   onFacturar: () => void;
   onEntregar: () => void;
   onNoEntregado: () => void;
+  /** Las fotos que el servidor tiene del pedido, si recibe fotos; un pedido cerrado las muestra. */
+  fotosDelServidor?: FotoDelPedido[];
+  /** Tomar las fotos de la entrega, en un pedido abierto, si el servidor las recibe. */
+  fotosDeEntrega?: ReactNode;
 }) {
   const cerrado = estaCerrado(pedido.estado) || cerradoPorEnviar;
   return (
     <AnchoLegible>
       {/* La tarjeta se va con las líneas al desplazarlas: en una pantalla baja les deja el lugar. */}
       <ScrollView style={estilos.lineas} keyboardShouldPersistTaps="handled" testID="lineas-pedido">
-        <TarjetaCliente pedido={pedido} porEnviar={porEnviar} />
+        <TarjetaCliente pedido={pedido} porEnviar={porEnviar} fotos={cerrado ? fotosDelServidor : undefined} />
         {detalle.map((linea, i) => (
           <LineaEntrega
             key={`${carga}:${i}:${String(linea.iddetalle)}`}
@@ -52,6 +59,8 @@ export function CuerpoPedido({
             alCambiar={alCambiar}
           />
         ))}
+        {/* Con las líneas, para que en una pantalla baja no les quite el alto que tienen. */}
+        {!cerrado && fotosDeEntrega}
       </ScrollView>
       {!cerrado && (
         <AccionesDeAbajo

@@ -3,7 +3,7 @@
  * vinculado y una fila por línea con la cantidad a entregar ahora; abajo, mientras el pedido está
  * abierto, registrar la entrega o que no se pudo entregar.
  */
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -12,6 +12,7 @@ import { esperaEnviarse, usePedidosPorEnviar } from '../../datos/bandeja';
 import { useClaveIdempotencia } from '../../datos/clave_idempotencia';
 import { esSinSenal } from '../../datos/fallas';
 import { itemsDeEntrega, registrarEnElPedido, type Registrado } from '../../datos/entregas';
+import { fotosOfrecidas, SIN_PERMISO_DE_CAMARA, soltarFoto, tomarFoto, type FotoTomada } from '../../datos/fotos';
 import { leerPedidoDelPiloto, pendienteSinLoPorEnviar, type PedidoCargado } from '../../datos/pedido';
 import type { LineaPedido, Pedido, ResumenPedido } from '../../dominio/pedido';
 import * as Impresora from '../../impresion/impresora';
@@ -34,6 +35,7 @@ import { CuerpoPedido } from './cuerpo_pedido';
 import { DialogoFacturarSinEnviar } from './dialogo_facturar_sin_enviar';
 import { DialogoMotivo } from './dialogo_motivo';
 import { _buscarDocumento } from './documento_pedido';
+import { FotosDeEntrega } from './fotos_de_entrega';
 import { PedidoSinCopia } from './sin_copia';
 
 export interface PedidoDetallePageProps {
@@ -63,6 +65,16 @@ export function PedidoDetallePage({ api, codigo, resumen }: PedidoDetallePagePro
   const claveDe = useClaveIdempotencia();
   // La próxima carga solo pone al día lo que se muestra: lo que el piloto escribió se queda.
   const conservarCantidades = useRef(false);
+  // Las fotos de la entrega, solo si el servidor las recibe.
+  const ofreceFotos = fotosOfrecidas(api);
+  const [fotos, setFotos] = useState<readonly FotoTomada[]>([]);
+  const [tomando, setTomando] = useState(false);
+  const fotosEnPantalla = useRef<readonly FotoTomada[]>([]);
+  useEffect(() => {
+    fotosEnPantalla.current = fotos;
+  }, [fotos]);
+  // Al cerrar la pantalla se sueltan las miniaturas; lo guardado para enviar no depende de ellas.
+  useEffect(() => () => fotosEnPantalla.current.forEach(soltarFoto), []);
 
   const { estado, recargar } = usePeticion<PedidoCargado>(
     () => leerPedidoDelPiloto(api, codigo),
@@ -124,6 +136,7 @@ export function PedidoDetallePage({ api, codigo, resumen }: PedidoDetallePagePro
           registro,
           observaciones,
           clave,
+          fotos: noEntregado ? [] : fotos,
           sigueEnPantalla: montado,
         });
       } catch (error) {
@@ -131,7 +144,9 @@ export function PedidoDetallePage({ api, codigo, resumen }: PedidoDetallePagePro
         return;
       }
       if (!montado()) return;
-      if (!resultado.guardada) {
+      if (resultado.sinFotos === true) {
+        mostrarAviso('La entrega se registró sin sus fotos: no se pudieron guardar en el teléfono.', 'error');
+      } else if (!resultado.guardada) {
         mostrarAviso(resultado.estado === undefined ? 'Entrega registrada.' : 'Entrega registrada: ' + resultado.estado, 'exito');
       }
       cerrar();
@@ -139,6 +154,29 @@ export function PedidoDetallePage({ api, codigo, resumen }: PedidoDetallePagePro
       registrandoAhora.current = false;
       if (montado()) setRegistrando(undefined);
     }
+  };
+
+  const tomar = async () => {
+    setTomando(true);
+    try {
+      const toma = await tomarFoto();
+      if (!montado()) {
+        if (toma.tipo === 'foto') soltarFoto(toma.foto);
+        return;
+      }
+      if (toma.tipo === 'sin_permiso') mostrarAviso(SIN_PERMISO_DE_CAMARA);
+      if (toma.tipo === 'foto') setFotos((antes) => [...antes, toma.foto]);
+    } catch (error) {
+      if (montado()) mostrarAviso(`No se pudo tomar la foto (${String(error)}).`, 'error');
+    } finally {
+      if (montado()) setTomando(false);
+    }
+  };
+
+  const quitarFoto = (clave: string) => {
+    const quitada = fotos.find((f) => f.clave === clave);
+    if (quitada !== undefined) soltarFoto(quitada);
+    setFotos(fotos.filter((f) => f.clave !== clave));
   };
 
   const _imprimir = async () => {
@@ -196,7 +234,7 @@ export function PedidoDetallePage({ api, codigo, resumen }: PedidoDetallePagePro
         />
       ) : (
         <SegunPeticion estado={estado} reintentar={() => void recargar({ mostrarYa: true })}>
-          {({ pedido, detalle, porEnviar: cantidadesPorEnviar, cerradoPorEnviar }) => (
+          {({ pedido, detalle, porEnviar: cantidadesPorEnviar, cerradoPorEnviar, fotos: fotosDelServidor }) => (
             <CuerpoPedido
               pedido={pedido}
               detalle={detalle}
@@ -214,6 +252,18 @@ export function PedidoDetallePage({ api, codigo, resumen }: PedidoDetallePagePro
               onFacturar={() => void facturar()}
               onEntregar={() => void _entregar(false)}
               onNoEntregado={() => void _dialogNoEntregado()}
+              fotosDelServidor={ofreceFotos ? fotosDelServidor : undefined}
+              fotosDeEntrega={
+                ofreceFotos && (
+                  <FotosDeEntrega
+                    fotos={fotos}
+                    tomando={tomando}
+                    deshabilitadas={registrando !== undefined}
+                    alTomar={() => void tomar()}
+                    alQuitar={quitarFoto}
+                  />
+                )
+              }
             />
           )}
         </SegunPeticion>

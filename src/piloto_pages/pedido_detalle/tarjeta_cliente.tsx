@@ -3,18 +3,27 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Divider, Text } from 'react-native-paper';
 
 import { CorlanTheme } from '../../corlan_theme';
-import type { Pedido } from '../../dominio/pedido';
+import { textoDeFechaDeFoto, type FotoDelPedido, type Pedido } from '../../dominio/pedido';
 import { qmtz } from '../../models';
 import { Icono } from '../../ui/iconos';
 import { DireccionCliente, TelefonoCliente } from './contacto_cliente';
 
+/** "1 foto de entrega, del 04/05/2026 10:32" o "2 fotos de entrega, la última del …". */
+export function textoDeFotosDelPedido(fotos: readonly FotoDelPedido[]): string {
+  const ultima = textoDeFechaDeFoto(fotos[fotos.length - 1].fecha);
+  return fotos.length === 1 ? `1 foto de entrega, del ${ultima}` : `${fotos.length} fotos de entrega, la última del ${ultima}`;
+}
+
 export function TarjetaCliente({
   pedido,
   porEnviar,
+  fotos,
 }: {
   pedido: Pedido;
   /** El pedido tiene entregas guardadas en el teléfono que aún no llegan al servidor. */
   porEnviar: boolean;
+  /** Las fotos de entrega que el servidor tiene del pedido; ausente, no se habla de fotos. */
+  fotos?: readonly FotoDelPedido[];
 }) {
   const { observaciones } = pedido;
   return (
@@ -43,6 +52,12 @@ export function TarjetaCliente({
           <View style={estilos.vinculado} testID="documento-vinculado">
             <Icono name="receipt" size={16} color="#2E7D32" />
             <Text style={estilos.textoVinculado}>{'Documento vinculado (' + pedido.tipoDocPedido + ')'}</Text>
+          </View>
+        )}
+        {fotos !== undefined && fotos.length > 0 && (
+          <View style={estilos.vinculado} testID="fotos-del-pedido">
+            <Icono name="camera" size={16} color={CorlanTheme.gris700} />
+            <Text style={estilos.textoFotos}>{textoDeFotosDelPedido(fotos)}</Text>
           </View>
         )}
       </Card.Content>
@@ -79,4 +94,5 @@ const estilos = StyleSheet.create({
   observaciones: { fontStyle: 'italic', marginTop: 6 },
   vinculado: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   textoVinculado: { color: '#2E7D32', fontWeight: 'bold', fontSize: 12, marginLeft: 4 },
+  textoFotos: { color: CorlanTheme.gris700, fontSize: 12, marginLeft: 4, flexShrink: 1 },
 });

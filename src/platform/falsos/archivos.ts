@@ -44,4 +44,14 @@ export class ArchivosFalsos implements Archivos {
       },
     };
   }
+
+  async leer(ruta: string): Promise<Uint8Array> {
+    const bytes = this.bytes(ruta);
+    if (bytes === undefined) throw new Error(`no existe ${ruta}`);
+    return new Uint8Array(bytes);
+  }
+
+  async carpetaPropia(nombre: string): Promise<string | undefined> {
+    return `file:///datos/documentos/${nombre}/`;
+  }
 }
