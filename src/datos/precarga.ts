@@ -15,6 +15,7 @@ import { enGuardia, guardada } from '../guardia';
 import { clavePedido, estaCerrado, leerPedidoConLineas, type ResumenPedido } from '../dominio/pedido';
 import { plataforma } from '../platform/plataforma';
 import { conCopia } from '../sin_senal/copias';
+import { unaPorApi } from '../una_por_api';
 
 export const A_LA_VEZ = 3;
 export const CADA_MS = 10 * 60_000;
@@ -148,17 +149,8 @@ export class PrecargaDeLaRuta {
   }
 }
 
-const precargas = new WeakMap<Api, PrecargaDeLaRuta>();
-
 /** La precarga de esta `Api` (una por app). */
-export function precargaDe(api: Api): PrecargaDeLaRuta {
-  let precarga = precargas.get(api);
-  if (precarga === undefined) {
-    precarga = new PrecargaDeLaRuta(api);
-    precargas.set(api, precarga);
-  }
-  return precarga;
-}
+export const precargaDe = unaPorApi((api) => new PrecargaDeLaRuta(api));
 
 export interface RutaSinSenal {
   /** Pedidos abiertos de la lista con copia en el teléfono. */

@@ -22,6 +22,7 @@ import { copiasTrasEnviar } from './copias_tras_enviar';
 import { cantidadesDe, escribirEntrada, leerFila, nuevaEntrada, type Entrada, type Registro } from './entrada';
 import { escribirEnviada, leerEnviada, type Enviada } from './enviada';
 import { contarSuceso } from './sucesos';
+import { unaPorApi } from '../una_por_api';
 
 export interface FilaBandeja {
   id: number | string;
@@ -637,14 +638,5 @@ export class BandejaDeSalida {
   }
 }
 
-const bandejas = new WeakMap<Api, BandejaDeSalida>();
-
 /** La bandeja de salida de esta `Api` (una por app). */
-export function bandejaDe(api: Api): BandejaDeSalida {
-  let bandeja = bandejas.get(api);
-  if (bandeja === undefined) {
-    bandeja = new BandejaDeSalida(api);
-    bandejas.set(api, bandeja);
-  }
-  return bandeja;
-}
+export const bandejaDe = unaPorApi((api) => new BandejaDeSalida(api));

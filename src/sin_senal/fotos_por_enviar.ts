@@ -16,6 +16,7 @@ import { codificarJson, decodificarJson, esLista, esObjeto, type Json } from '..
 import { plataforma } from '../platform/plataforma';
 import { bandejaDe } from './bandeja';
 import { alSucederEnLaBandeja, type SucesoDeBandeja } from './sucesos';
+import { unaPorApi } from '../una_por_api';
 
 export const FOTOS_POR_ENTREGA = 3;
 
@@ -363,7 +364,7 @@ export class ColaDeFotos {
 
   private poner(estado: EstadoFotos): void {
     this.estado = estado;
-    this.escuchas.forEach((e) => e());
+    this.avisar();
   }
 
   private avisar(): void {
@@ -371,14 +372,5 @@ export class ColaDeFotos {
   }
 }
 
-const colas = new WeakMap<Api, ColaDeFotos>();
-
 /** La cola de fotos de esta `Api` (una por app). */
-export function colaDeFotosDe(api: Api): ColaDeFotos {
-  let cola = colas.get(api);
-  if (cola === undefined) {
-    cola = new ColaDeFotos(api);
-    colas.set(api, cola);
-  }
-  return cola;
-}
+export const colaDeFotosDe = unaPorApi((api) => new ColaDeFotos(api));
