@@ -154,6 +154,12 @@ describe('el camino de Hermes', () => {
     ['una clave __proto__ con un decimal', '{"__proto__":2.0,"y":1.5}'],
     ['un -0 entero y decimales negativos', '[-0, -0.0, -3.00, -0.5]'],
     ['espacios alrededor de los números', '[ 1.0 ,\n\t2.50\r\n, -0.0 ]'],
+    ['un exponente', '[1e2]'],
+    ['un exponente con signo tras un espacio', '[ -5E0]'],
+    ['exponentes antes y después de decimales enteros', '[1e2, 2.0, {"a":1.5E+1,"b":3.00}, 7e0]'],
+    ['números que valen lo que un decimal marcado', '[1.0625, -2.06250, 3.0, 1.06249999999999999]'],
+    ['decimales de 13 cifras enteras o más que quizá redondean a un entero', '[9007199254740.9999, 562949953421312.05, 1234567890123.0]'],
+    ['un texto que trae la marca, sin exponentes', '["\uE000" , 1.0]'],
   ])('%s: toma el camino rápido y lee lo mismo que el lector completo', (_, texto) => {
     expect(escrito(texto)).toBe(codificarJson(decodificar(texto)));
     const v = _leerConJsonParse(texto);
@@ -169,12 +175,11 @@ describe('el camino de Hermes', () => {
   });
 
   it.each([
-    ['un exponente', '[1e2]'],
-    ['un exponente con signo tras un espacio', '[ -5E0]'],
     ['un entero de 16 cifras', '[9007199254740993]'],
-    ['un texto que ya trae la marca', '["\uE000" , 1.0]'],
-    ['la marca escrita como escape', '["\\ue000", 1.0]'],
-    ['la marca escrita como escape en mayúsculas', '["\\uE000", 1.0]'],
+    ['un texto que ya trae la marca', '["\uE000" , 1.5e1]'],
+    ['la marca escrita como escape', '["\\ue000", 1.5e1]'],
+    ['la marca escrita como escape en mayúsculas', '["\\uE000", 1.5e1]'],
+    ['un decimal entero dentro de un texto y un número que vale lo que una marca', '{"a":"x, 2.0, y","b":1.06249999999999999}'],
     ['un cero a la izquierda', '[01.0]'],
     ['JSON inválido', '{"a":1,}'],
     ['un árbol más hondo que la pila', '['.repeat(200_000) + '1' + ']'.repeat(200_000)],

@@ -356,28 +356,37 @@ function leer(s: string): Json {
  * confunde o acepta de más se arregla antes en el texto o se deja al lector completo, que sigue
  * siendo la regla: el camino rápido da lo mismo que él o no da nada.
  *
- * Los números se buscan por sus señas (el punto, la e tras una cifra, el -0), con indexOf, sin
- * recorrer el texto carácter por carácter. Una seña está en un número solo si su alrededor es el
- * de un valor: antes, saltando espacios, `:`, `,`, `[` o el comienzo; después, `,`, `}`, `]` o el
- * final. En un JSON válido todo número lo cumple, así que una seña que no lo cumple está dentro de
- * un texto ("Km. 12.0", "3a. Avenida", un UUID como "7E3F…") y se deja. Si una seña dentro de un
- * texto sí lo cumple ("a, 12.0, b"), marcarla deja el JSON inválido: la comilla agregada no puede
- * quedar escapada (antes de ella hay un separador o un espacio, nunca una barra) y cierra el
- * texto, y la marca que sigue no es JSON; entonces lee el lector completo.
- * - Un decimal de valor entero (2.0, -3.00), uno con exponente (1.5e1) y uno de 16 cifras o más
- *   (quizá redondea a un entero) pasan a ser textos marcados que vuelven como `Decimal`, con el
- *   valor que les da el lector completo. Con 15 cifras o menos, un decimal no entero nunca da un
- *   double entero.
+ * En Hermes cada paso de JavaScript cuesta más que recorrer el texto en código nativo: los números
+ * se buscan por sus señas (el punto, la e entre cifras, el -0) con indexOf, y de cada seña se mira
+ * lo menos posible. Una seña está en un número solo si su alrededor es el de un valor: antes,
+ * saltando espacios, `:`, `,`, `[` o el comienzo; después, `,`, `}`, `]` o el final. En un JSON
+ * válido todo número lo cumple, así que una seña que no lo cumple está dentro de un texto
+ * ("Km. 12.0", "3a. Avenida", un UUID como "7E3F…") y se deja.
+ * - Un decimal de valor entero (2.0, -3.00) con 12 cifras enteras o menos pasa a valer lo mismo más
+ *   1/16 (2.0625, exacto en un double) y vuelve como `Decimal(2)`. Cuántos se marcaron y cuántos
+ *   volvieron debe coincidir: si uno estaba dentro de un texto que parece una lista de valores
+ *   ("a, 12.0, b"), el texto cambió y lee el lector completo. Un 1.0625 que ya venía en el texto
+ *   se confundiría con una marca: va como los raros.
+ * - Los raros (un exponente, un decimal que con 16 cifras o más quizá redondea a un entero, uno
+ *   de valor entero con más de 12 cifras enteras, uno que vale k + 1/16) pasan a ser textos que
+ *   empiezan con MARCA y vuelven como `Decimal` con el valor que les da el lector completo. Uno
+ *   marcado dentro de un texto deja el JSON inválido: la comilla agregada no puede quedar escapada
+ *   (antes de ella hay un separador o un espacio, nunca una barra) y cierra el texto, y la marca
+ *   que sigue no es JSON.
+ * - Un decimal que empieza con .1 a .8 no puede dar un double entero (le faltan al menos 0.1)
+ *   salvo pasado 2^52, que el paso de las clases deja al lector completo: no se mira más.
  * - JSON.parse de Hermes acepta -01, -0000, 5., [1.], 1.e5 y -.5; un número así lo lee el lector
- *   completo, que lo rechaza. También un exponente sin punto (1e2), un entero de 16 cifras o más
- *   (quizá no cabe exacto en un `number`) y un texto que ya trae la marca.
+ *   completo, que lo rechaza. También un entero de 16 cifras o más (quizá no cabe exacto en un
+ *   `number`) y un texto que ya trae la marca.
  * Un -0 entero es 0, como en el lector completo. En un motor que compila el JavaScript (V8, en
  * el navegador) el lector completo ya va casi a la par de JSON.parse y buscar las señas cuesta más
  * de lo que ahorra: ahí se usa solo el lector completo.
  */
 const MARCA = '\uE000';
 const CODIGO_MARCA = 0xe000;
-// Las cifras seguidas de una e: el comienzo de un exponente sin punto.
+const FRACCION_MARCADA = '.0625';
+const MARCADO = 0.0625;
+// Cada cifra seguida de una e: la mitad de un exponente.
 const CIFRA_Y_E = '0123456789'.split('').flatMap((d) => [d + 'e', d + 'E']);
 
 /** Si lo que termina en `j` (incluido) es lo que va antes de un valor: `:`, `,`, `[` o nada. */
@@ -394,87 +403,159 @@ function esDespuesDeValor(s: string, j: number): boolean {
   return j >= s.length || c === 44 || c === 125 || c === 93;
 }
 
+/** Dónde empiezan las cifras (con su signo) que terminan justo antes de `j`. */
+function inicioDeCifras(s: string, j: number): number {
+  let c = s.charCodeAt(j - 1);
+  while (c >= 48 && c <= 57) c = s.charCodeAt(--j - 1);
+  return c === 45 ? j - 1 : j;
+}
+
 /**
- * El texto con cada decimal que JSON.parse confundiría marcado, o `undefined` si el camino rápido
- * no sirve. Los ciclos comparan los códigos en línea: en Hermes, una función por carácter cuesta
- * más que todo lo demás.
+ * El fin del número raro que empieza en `inicio` si está en el lugar de un valor, o -1: está dentro
+ * de un texto, o JSON.parse rechaza lo que sigue. Falla (SyntaxError) si es un número mal escrito.
  */
-function marcarDecimales(s: string): { texto: string; marcas: boolean } | undefined {
-  let texto = '';
-  let marcas = false;
-  let desde = 0;
-  for (let punto = s.indexOf('.'); punto >= 0; punto = s.indexOf('.', punto + 1)) {
-    let c = s.charCodeAt(punto - 1);
-    if (!(c >= 48 && c <= 57)) {
-      // -.5 lo acepta JSON.parse de Hermes.
-      if (c === 45 && esAntesDeValor(s, punto - 2)) return undefined;
-      continue;
-    }
-    let cifras = punto - 1;
-    while (c >= 48 && c <= 57) c = s.charCodeAt(--cifras);
-    cifras++;
-    const inicio = c === 45 ? cifras - 1 : cifras;
-    let fin = punto + 1;
-    c = s.charCodeAt(fin);
-    let soloCeros = true;
-    while (c >= 48 && c <= 57) {
-      if (c !== 48) soloCeros = false;
-      c = s.charCodeAt(++fin);
-    }
-    let marcar = soloCeros || fin - cifras - 1 >= 16;
-    const raro = fin === punto + 1 || (s.charCodeAt(cifras) === 48 && punto - cifras > 1);
-    if (c === 101 || c === 69) {
-      marcar = true;
-      c = s.charCodeAt(++fin);
-      if (c === 43 || c === 45) c = s.charCodeAt(++fin);
-      while (c >= 48 && c <= 57) c = s.charCodeAt(++fin);
-    }
-    // Un decimal no entero de pocas cifras queda como está, sea número o esté dentro de un texto.
-    if (!marcar && !raro) continue;
-    const previo = s.charCodeAt(inicio - 1);
-    if (!(previo === 58 || previo === 44 || previo === 91 || esAntesDeValor(s, inicio - 1))) continue;
-    // 5., 1.e5, -01.5, 00.5 y 1.5e: JSON.parse de Hermes acepta algunos; el lector completo los rechaza.
-    if (raro || !(s.charCodeAt(fin - 1) >= 48 && s.charCodeAt(fin - 1) <= 57)) return undefined;
-    if (!(c === 44 || c === 125 || c === 93 || esDespuesDeValor(s, fin))) continue;
-    texto += s.slice(desde, inicio) + '"' + MARCA + s.slice(inicio, fin) + '"';
-    desde = fin;
-    marcas = true;
-    punto = fin - 1;
-  }
-  // -01 y -0000 los acepta JSON.parse de Hermes.
-  for (let p = s.indexOf('-0'); p >= 0; p = s.indexOf('-0', p + 2)) {
-    const c = s.charCodeAt(p + 2);
-    if (c >= 48 && c <= 57 && esAntesDeValor(s, p - 1)) return undefined;
-  }
-  // Un exponente sin punto (1e2): con punto ya se vio arriba.
+function finDeRaro(s: string, inicio: number): number {
+  if (!esAntesDeValor(s, inicio - 1)) return -1;
+  const fin = Math.abs(finDeNumero(s, inicio));
+  return esDespuesDeValor(s, fin) ? fin : -1;
+}
+
+/** Los exponentes donde puede ir un valor (1e2, -1.5E+1), en orden: cada uno, [inicio, fin]. */
+function exponentes(s: string): number[][] {
+  const hallados: number[][] = [];
   for (const cifraYE of CIFRA_Y_E) {
     for (let p = s.indexOf(cifraYE); p >= 0; p = s.indexOf(cifraYE, p + 2)) {
-      // Las cifras que van antes de la e, con su signo; en un UUID las precede una letra.
-      let inicio = p;
-      let c = s.charCodeAt(inicio - 1);
-      while (c >= 48 && c <= 57) c = s.charCodeAt(--inicio - 1);
-      if (c === 45) c = s.charCodeAt(--inicio - 1);
-      if (inicio === 0 || c === 58 || c === 44 || c === 91) return undefined;
-      if ((c === 32 || c === 10 || c === 13 || c === 9) && esAntesDeValor(s, inicio - 1)) return undefined;
+      // Tras la e va una cifra o un signo; en un UUID, casi siempre una letra.
+      const c = s.charCodeAt(p + 2);
+      if (!((c >= 48 && c <= 57) || c === 43 || c === 45)) continue;
+      let inicio = inicioDeCifras(s, p + 1);
+      if (s.charCodeAt(inicio) !== 45 && s.charCodeAt(inicio - 1) === 46) inicio = inicioDeCifras(s, inicio - 1);
+      const fin = finDeRaro(s, inicio);
+      if (fin >= 0) hallados.push([inicio, fin]);
     }
   }
-  if (!marcas) return { texto: s, marcas: false };
-  if (s.indexOf(MARCA) >= 0 || s.indexOf('\\uE000') >= 0 || s.indexOf('\\ue000') >= 0) return undefined;
-  return { texto: texto + s.slice(desde), marcas: true };
+  return hallados.sort((a, b) => a[0] - b[0]);
+}
+
+let marcasPuestas = 0;
+let marcasVistas = 0;
+let conRaros = false;
+
+const esCifra = (c: number) => c >= 48 && c <= 57;
+
+/**
+ * El texto con cada decimal que JSON.parse confundiría marcado, o `undefined` si el camino rápido
+ * no sirve. Falla (SyntaxError) ante un número mal escrito donde va un valor. Los ciclos comparan
+ * los códigos en línea: en Hermes, una función por carácter cuesta más que todo lo demás.
+ */
+function marcarDecimales(s: string): string | undefined {
+  // -01, -0000 y -.5 los acepta JSON.parse de Hermes.
+  for (let p = s.indexOf('-0'); p >= 0; p = s.indexOf('-0', p + 2)) {
+    if (esCifra(s.charCodeAt(p + 2)) && esAntesDeValor(s, p - 1)) return undefined;
+  }
+  for (let p = s.indexOf('-.'); p >= 0; p = s.indexOf('-.', p + 2)) {
+    if (esAntesDeValor(s, p - 1)) return undefined;
+  }
+  // Los trozos del texto entre los decimales de valor entero, que se unen con su fracción marcada.
+  const trozos: string[] = [];
+  let trozo = '';
+  let desde = 0;
+  marcasPuestas = 0;
+  conRaros = false;
+  const marcarRaro = (inicio: number, fin: number) => {
+    trozo += s.slice(desde, inicio) + '"' + MARCA + s.slice(inicio, fin) + '"';
+    desde = fin;
+    conRaros = true;
+  };
+  const raros = exponentes(s);
+  let siguienteRaro = 0;
+  for (let punto = s.indexOf('.'); punto >= 0; punto = s.indexOf('.', punto + 1)) {
+    if (siguienteRaro < raros.length && punto > raros[siguienteRaro][0]) {
+      // Un exponente que empieza antes de este punto (quizá es el suyo) se marca primero.
+      const [inicio, fin] = raros[siguienteRaro++];
+      marcarRaro(inicio, fin);
+      punto = Math.max(punto, fin) - 1;
+      continue;
+    }
+    let c = s.charCodeAt(punto + 1);
+    if (c >= 49 && c <= 56) continue;
+    if (!esCifra(s.charCodeAt(punto - 1))) continue;
+    // Con 13 cifras enteras o más, un decimal de .0… o .9… con 16 cifras quizá redondea a un entero.
+    const largo = esCifra(s.charCodeAt(punto - 13));
+    let fin = punto + 1;
+    if (c === 48) {
+      do c = s.charCodeAt(++fin);
+      while (c === 48);
+      if (c === 101 || c === 69) continue;
+      if (!esCifra(c)) {
+        // Un decimal de valor entero: lo que sigue se mira primero, porque dentro de un texto
+        // casi nunca es `,`, `}` o `]`.
+        if (!(c === 44 || c === 125 || c === 93 || esDespuesDeValor(s, fin))) continue;
+        let inicio = punto - 1;
+        let a = s.charCodeAt(inicio - 1);
+        while (esCifra(a)) a = s.charCodeAt(--inicio - 1);
+        if (a === 45) a = s.charCodeAt(--inicio - 1);
+        if (!(a === 58 || a === 44 || a === 91 || esAntesDeValor(s, inicio - 1))) continue;
+        if (punto - inicio > 12) {
+          marcarRaro(inicio, fin);
+        } else {
+          trozos.push(trozo + s.slice(desde, punto));
+          trozo = '';
+          desde = fin;
+          marcasPuestas++;
+        }
+        punto = fin - 1;
+        continue;
+      }
+      // .06… puede valer lo que una marca; .000…1 con 16 cifras quizá redondea a un entero.
+      if (!largo && !(fin === punto + 2 && c === 54) && fin - punto < 4) continue;
+    } else if (c === 57) {
+      // .999… con 16 cifras quizá redondea al entero siguiente.
+      if (!largo && (s.charCodeAt(punto + 2) !== 57 || s.charCodeAt(punto + 3) !== 57)) continue;
+    }
+    // Un punto sin cifras después (5., [1.], 1.e5) o un decimal de los raros, si es un número.
+    const inicio = inicioDeCifras(s, punto);
+    const finRaro = finDeRaro(s, inicio);
+    if (finRaro < 0) continue;
+    marcarRaro(inicio, finRaro);
+    punto = finRaro - 1;
+  }
+  // Los exponentes sin punto que quedan después del último punto.
+  while (siguienteRaro < raros.length) {
+    const [inicio, fin] = raros[siguienteRaro++];
+    marcarRaro(inicio, fin);
+  }
+  if (marcasPuestas === 0 && !conRaros) return s;
+  if (conRaros && (s.indexOf(MARCA) >= 0 || s.indexOf('\\uE000') >= 0 || s.indexOf('\\ue000') >= 0)) return undefined;
+  trozos.push(trozo + s.slice(desde));
+  return trozos.join(FRACCION_MARCADA);
 }
 
 // El árbol de JSON.parse tiene un número que solo el lector completo lee bien.
 const SIN_CAMINO_RAPIDO = new Error('sin camino rápido');
 
-/** La clase de un número de JSON.parse. */
+// Sin pasar por el constructor: con las clases llevadas a funciones (Hermes 0.12), `new Decimal`
+// cuesta el triple, y el paso de las clases crea uno por cada decimal de la respuesta.
+const PROTOTIPO_DECIMAL = Decimal.prototype;
+function nuevoDecimal(valor: number): Decimal {
+  const d = Object.create(PROTOTIPO_DECIMAL) as { valor: number };
+  d.valor = valor;
+  return d as Decimal;
+}
+
+/** La clase de un número de JSON.parse (el valor entero de una marca, si lo es). */
 function claseDeNumero(v: number): number | Decimal {
-  if (v % 1 !== 0) return new Decimal(v);
+  const fraccion = v % 1;
+  if (fraccion !== 0) {
+    if ((fraccion === MARCADO || fraccion === -MARCADO) && v < 1e12 && v > -1e12) {
+      marcasVistas++;
+      return nuevoDecimal(Math.trunc(v));
+    }
+    return nuevoDecimal(v);
+  }
   if (v >= 1e15 || v <= -1e15) throw SIN_CAMINO_RAPIDO;
   return v === 0 ? 0 : v;
 }
-
-const esMarcado = (v: string) => v.charCodeAt(0) === CODIGO_MARCA;
-const desmarcar = (v: string) => new Decimal(+v.slice(1));
 
 /**
  * Pone la clase de cada número del árbol, en su lugar; los textos solo se tocan si son marcas.
@@ -482,18 +563,25 @@ const desmarcar = (v: string) => new Decimal(+v.slice(1));
  * repiten el mismo paso en su propio ciclo, con la clase de cada número escrita ahí mismo: con una
  * función por valor, Hermes tarda el doble.
  */
-function conClases(c: Record<string | number, unknown>, marcas: boolean): void {
+function conClases(c: Record<string | number, unknown>): void {
   if (Array.isArray(c)) {
     for (let i = 0; i < c.length; i++) {
       const v: unknown = c[i];
       if (typeof v === 'object') {
-        if (v !== null) conClases(v as Record<string, unknown>, marcas);
+        if (v !== null) conClases(v as Record<string, unknown>);
       } else if (typeof v === 'number') {
-        if (v % 1 !== 0) c[i] = new Decimal(v);
-        else if (v >= 1e15 || v <= -1e15) throw SIN_CAMINO_RAPIDO;
+        const fraccion = v % 1;
+        if (fraccion !== 0) {
+          if ((fraccion === MARCADO || fraccion === -MARCADO) && v < 1e12 && v > -1e12) {
+            marcasVistas++;
+            c[i] = nuevoDecimal(Math.trunc(v));
+          } else {
+            c[i] = nuevoDecimal(v);
+          }
+        } else if (v >= 1e15 || v <= -1e15) throw SIN_CAMINO_RAPIDO;
         else if (v === 0) c[i] = 0;
-      } else if (marcas && typeof v === 'string' && v.charCodeAt(0) === CODIGO_MARCA) {
-        c[i] = new Decimal(+v.slice(1));
+      } else if (conRaros && typeof v === 'string' && v.charCodeAt(0) === CODIGO_MARCA) {
+        c[i] = nuevoDecimal(+v.slice(1));
       }
     }
     return;
@@ -501,27 +589,37 @@ function conClases(c: Record<string | number, unknown>, marcas: boolean): void {
   for (const clave in c) {
     const v = c[clave];
     if (typeof v === 'object') {
-      if (v !== null) conClases(v as Record<string, unknown>, marcas);
+      if (v !== null) conClases(v as Record<string, unknown>);
     } else if (typeof v === 'number') {
-      if (v % 1 !== 0) c[clave] = new Decimal(v);
-      else if (v >= 1e15 || v <= -1e15) throw SIN_CAMINO_RAPIDO;
+      const fraccion = v % 1;
+      if (fraccion !== 0) {
+        if ((fraccion === MARCADO || fraccion === -MARCADO) && v < 1e12 && v > -1e12) {
+          marcasVistas++;
+          c[clave] = nuevoDecimal(Math.trunc(v));
+        } else {
+          c[clave] = nuevoDecimal(v);
+        }
+      } else if (v >= 1e15 || v <= -1e15) throw SIN_CAMINO_RAPIDO;
       else if (v === 0) c[clave] = 0;
-    } else if (marcas && typeof v === 'string' && v.charCodeAt(0) === CODIGO_MARCA) {
-      c[clave] = new Decimal(+v.slice(1));
+    } else if (conRaros && typeof v === 'string' && v.charCodeAt(0) === CODIGO_MARCA) {
+      c[clave] = nuevoDecimal(+v.slice(1));
     }
   }
 }
 
 /** Lo que lee el camino rápido, o `undefined` cuando debe leer el lector completo. */
 export function _leerConJsonParse(s: string): Json | undefined {
-  const marcado = marcarDecimales(s);
-  if (marcado === undefined) return undefined;
   try {
-    const v: unknown = JSON.parse(marcado.texto);
-    if (typeof v === 'number') return claseDeNumero(v);
-    if (typeof v === 'string') return marcado.marcas && esMarcado(v) ? desmarcar(v) : v;
-    if (typeof v === 'object' && v !== null) conClases(v as Record<string, unknown>, marcado.marcas);
-    return v as Json;
+    const marcado = marcarDecimales(s);
+    if (marcado === undefined) return undefined;
+    const v: unknown = JSON.parse(marcado);
+    marcasVistas = 0;
+    let leido: unknown = v;
+    if (typeof v === 'number') leido = claseDeNumero(v);
+    else if (typeof v === 'string') leido = conRaros && v.charCodeAt(0) === CODIGO_MARCA ? nuevoDecimal(+v.slice(1)) : v;
+    else if (typeof v === 'object' && v !== null) conClases(v as Record<string, unknown>);
+    // Si no volvieron tantas marcas como se pusieron, una estaba dentro de un texto, que cambió.
+    return marcasVistas === marcasPuestas ? (leido as Json) : undefined;
   } catch {
     // JSON inválido (quizá por una marca dentro de un texto), un número que no cabe, o un árbol
     // más hondo que la pila.

@@ -2,8 +2,8 @@
  * Textos JSON generados, válidos y estropeados, para comparar el camino rápido de la lectura con
  * el lector completo (en Node y en la máquina virtual de Hermes). Llevan lo que confunde a un
  * camino que busca los números en el texto: decimales de valor entero dentro y fuera de textos,
- * UUID con "E" entre cifras, barras invertidas, exponentes, números que JSON no admite y la marca
- * privada. La semilla fija da siempre los mismos textos.
+ * UUID con "E" entre cifras, barras invertidas, exponentes, números que JSON no admite, la marca
+ * privada y números que valen lo que un decimal marcado (k + 1/16) o que redondean a un entero. La semilla fija da siempre los mismos textos.
  */
 import { Decimal, type Json } from '../json';
 
@@ -23,13 +23,15 @@ const NUMEROS = [
   '0', '-0', '7', '-12', '900001', '2.0', '-3.00', '0.0', '-0.0', '12.50', '1234.56', '0.1', '30.0',
   '1e2', '1E+2', '-1e-2', '1.5e1', '2.5E-3', '1.0E5', '9007199254740993', '123456789012345',
   '1234567890123456', '2.9999999999999999', '1e400', '0.1234567890123456789', '1e21', '-5e0',
+  '1.0625', '-2.06250', '1.06249999999999999', '9007199254740.9999', '562949953421312.95',
+  '562949953421312.05', '1234567890123.0', '999999999999.0', '-0.00', '1.000000000000000001', '7.999',
 ];
 
 const TEXTOS = [
   '"Km. 12.0"', '"7E3F2A10-5B1C-4E2D-9F00-1A2B3C4D5E6F"', '"3a. Avenida 12-45"', '"a, 12.0, b"',
   '"pesa 12.0 kg"', '"x\\"y 1.0"', '"\\u00e1 2.0"', '"2026-12-01 08:30:00"', '"\\\\"', '"-01"', '"5."',
   '"1e5"', '"\\\\1.0"', '"[1.0]"', '"Ñandú"', '""', '"\\ud83d\\ude9a"', '"v 1.2.0"', '"\\n"', '"\\ue000"',
-  '"\uE0005"', '"3e5, 1"',
+  '"\uE0005"', '"3e5, 1"', '"1.0625"', '",2.0625,"',
 ];
 
 const CLAVES = ['"id"', '"total"', '"descripcion"', '"lineas"', '"__proto__"', '"1"', '"a"', '"autorizacion"'];
@@ -39,7 +41,7 @@ const NUMEROS_INVALIDOS = ['-01', '5.', '1.', '-.5', '-0000', '1.e5', '-00.5', '
 
 const INSERTABLES = '.-0e5E"\\,:[]{} \uE000';
 // Trozos que caen dentro o fuera de un texto: una barra antes de un decimal, un decimal entre comas.
-const TROZOS = [...NUMEROS_INVALIDOS, '\\1.0', '"\\1.0', '"\\1.0,"', ', 12.0, ', ': 1.0}', '7E3', '1e5', '[2.0', '-0'];
+const TROZOS = [...NUMEROS_INVALIDOS, '\\1.0', '"\\1.0', '"\\1.0,"', ', 12.0, ', ': 1.0}', '7E3', '1e5', '[2.0', '-0', ', 1.0625, ', ',2.0,'];
 
 function elegir<T>(r: () => number, lista: readonly T[]): T {
   return lista[Math.floor(r() * lista.length)];
