@@ -104,6 +104,7 @@ describe.each([
     ['punto final', '5.'],
     ['punto final antes del exponente', '1.e5'],
     ['punto inicial tras el signo', '-.5'],
+    ['cero inicial en un decimal de valor entero de 13 cifras', '[01999999999999.0]'],
     ['barra impar antes de un decimal', '"\\1.0'],
     ['barra impar antes de un decimal en una lista', '["\\1.0,"x"]'],
   ])('rechaza %s', (_, texto) => {

@@ -497,7 +497,8 @@ function marcarDecimales(s: string): string | undefined {
         if (a === 45) a = s.charCodeAt(--inicio - 1);
         if (!(a === 58 || a === 44 || a === 91 || esAntesDeValor(s, inicio - 1))) continue;
         if (punto - inicio > 12) {
-          marcarRaro(inicio, fin);
+          // Con un cero a la izquierda (0123.0) JSON.parse falla por su cuenta: no se marca.
+          if (finDeRaro(s, inicio) === fin) marcarRaro(inicio, fin);
         } else {
           trozos.push(trozo + s.slice(desde, punto));
           trozo = '';

@@ -25,6 +25,7 @@ const NUMEROS = [
   '1234567890123456', '2.9999999999999999', '1e400', '0.1234567890123456789', '1e21', '-5e0',
   '1.0625', '-2.06250', '1.06249999999999999', '9007199254740.9999', '562949953421312.95',
   '562949953421312.05', '1234567890123.0', '999999999999.0', '-0.00', '1.000000000000000001', '7.999',
+  '-1234567890123.00',
 ];
 
 const TEXTOS = [
@@ -37,7 +38,7 @@ const TEXTOS = [
 const CLAVES = ['"id"', '"total"', '"descripcion"', '"lineas"', '"__proto__"', '"1"', '"a"', '"autorizacion"'];
 
 // Las formas que JSON.parse de Hermes acepta de más, dentro de JSON que por lo demás es válido.
-const NUMEROS_INVALIDOS = ['-01', '5.', '1.', '-.5', '-0000', '1.e5', '-00.5', '0.', '-0.', '01', '.5', '01.0', '+1', '1.5.5'];
+const NUMEROS_INVALIDOS = ['-01', '5.', '1.', '-.5', '-0000', '1.e5', '-00.5', '0.', '-0.', '01', '.5', '01.0', '+1', '1.5.5', '01999999999999.0', '-0562949953421312.0'];
 
 const INSERTABLES = '.-0e5E"\\,:[]{} \uE000';
 // Trozos que caen dentro o fuera de un texto: una barra antes de un decimal, un decimal entre comas.
