@@ -161,6 +161,7 @@ describe('el camino de Hermes', () => {
     ['números que valen lo que un decimal marcado', '[1.0625, -2.06250, 3.0, 1.06249999999999999]'],
     ['decimales de 13 cifras enteras o más que quizá redondean a un entero', '[9007199254740.9999, 562949953421312.05, 1234567890123.0]'],
     ['un texto que trae la marca, sin exponentes', '["\uE000" , 1.0]'],
+    ['muchas E mayúsculas antes de los exponentes', '[' + '"ENTREGADO",'.repeat(2500) + '1.5E1, 2E0, "7E3F"]'],
   ])('%s: toma el camino rápido y lee lo mismo que el lector completo', (_, texto) => {
     expect(escrito(texto)).toBe(codificarJson(decodificar(texto)));
     const v = _leerConJsonParse(texto);

@@ -386,8 +386,13 @@ const MARCA = '\uE000';
 const CODIGO_MARCA = 0xe000;
 const FRACCION_MARCADA = '.0625';
 const MARCADO = 0.0625;
-// Cada cifra seguida de una e: la mitad de un exponente.
-const CIFRA_Y_E = '0123456789'.split('').flatMap((d) => [d + 'e', d + 'E']);
+// Cada cifra seguida de una e minúscula o de una E: la mitad de un exponente.
+const CIFRA_Y_E = '0123456789'.split('').map((d) => d + 'e');
+const CIFRA_Y_E_MAYUSCULA = '0123456789'.split('').map((d) => d + 'E');
+// Las E mayúsculas que se miran una a una antes de buscar las cifras seguidas de E.
+const E_MAYUSCULAS_SUELTAS = 2000;
+
+const esCifra = (c: number) => c >= 48 && c <= 57;
 
 /** Si lo que termina en `j` (incluido) es lo que va antes de un valor: `:`, `,`, `[` o nada. */
 function esAntesDeValor(s: string, j: number): boolean {
@@ -423,15 +428,28 @@ function finDeRaro(s: string, inicio: number): number {
 /** Los exponentes donde puede ir un valor (1e2, -1.5E+1), en orden: cada uno, [inicio, fin]. */
 function exponentes(s: string): number[][] {
   const hallados: number[][] = [];
+  // `p` es la cifra que va antes de la e.
+  const mirar = (p: number) => {
+    // Tras la e va una cifra o un signo; en un UUID, casi siempre una letra.
+    const c = s.charCodeAt(p + 2);
+    if (!(esCifra(c) || c === 43 || c === 45)) return;
+    let inicio = inicioDeCifras(s, p + 1);
+    if (s.charCodeAt(inicio) !== 45 && s.charCodeAt(inicio - 1) === 46) inicio = inicioDeCifras(s, inicio - 1);
+    const fin = finDeRaro(s, inicio);
+    if (fin >= 0) hallados.push([inicio, fin]);
+  };
   for (const cifraYE of CIFRA_Y_E) {
-    for (let p = s.indexOf(cifraYE); p >= 0; p = s.indexOf(cifraYE, p + 2)) {
-      // Tras la e va una cifra o un signo; en un UUID, casi siempre una letra.
-      const c = s.charCodeAt(p + 2);
-      if (!((c >= 48 && c <= 57) || c === 43 || c === 45)) continue;
-      let inicio = inicioDeCifras(s, p + 1);
-      if (s.charCodeAt(inicio) !== 45 && s.charCodeAt(inicio - 1) === 46) inicio = inicioDeCifras(s, inicio - 1);
-      const fin = finDeRaro(s, inicio);
-      if (fin >= 0) hallados.push([inicio, fin]);
+    for (let p = s.indexOf(cifraYE); p >= 0; p = s.indexOf(cifraYE, p + 2)) mirar(p);
+  }
+  // En los textos la E mayúscula es rara (siglas, nombres): buscarla sola cuesta menos que buscar
+  // las diez cifras seguidas de ella, hasta que resultan muchas.
+  let p = s.indexOf('E', 1);
+  for (let vistas = 0; p >= 0 && vistas < E_MAYUSCULAS_SUELTAS; p = s.indexOf('E', p + 1), vistas++) {
+    if (esCifra(s.charCodeAt(p - 1))) mirar(p - 1);
+  }
+  if (p >= 0) {
+    for (const cifraYE of CIFRA_Y_E_MAYUSCULA) {
+      for (let q = s.indexOf(cifraYE, p - 1); q >= 0; q = s.indexOf(cifraYE, q + 2)) mirar(q);
     }
   }
   return hallados.sort((a, b) => a[0] - b[0]);
@@ -440,8 +458,6 @@ function exponentes(s: string): number[][] {
 let marcasPuestas = 0;
 let marcasVistas = 0;
 let conRaros = false;
-
-const esCifra = (c: number) => c >= 48 && c <= 57;
 
 /**
  * El texto con cada decimal que JSON.parse confundiría marcado, o `undefined` si el camino rápido
