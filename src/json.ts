@@ -373,8 +373,10 @@ function leer(s: string): Json {
  *   marcado dentro de un texto deja el JSON inválido: la comilla agregada no puede quedar escapada
  *   (antes de ella hay un separador o un espacio, nunca una barra) y cierra el texto, y la marca
  *   que sigue no es JSON.
- * - Un decimal que empieza con .1 a .8 no puede dar un double entero (le faltan al menos 0.1)
- *   salvo pasado 2^52, que el paso de las clases deja al lector completo: no se mira más.
+ * - Un decimal que empieza con .1 a .8 no puede dar un double entero (le falta al menos 0.1 para
+ *   serlo) salvo pasado 10^15, que el paso de las clases deja al lector completo: no se mira más.
+ *   Uno de .0… o .9… con 16 cifras o más sí puede: con menos de 13 cifras enteras, solo si empieza
+ *   con .000 o .999.
  * - JSON.parse de Hermes acepta -01, -0000, 5., [1.], 1.e5 y -.5; un número así lo lee el lector
  *   completo, que lo rechaza. También un entero de 16 cifras o más (quizá no cabe exacto en un
  *   `number`) y un texto que ya trae la marca.
