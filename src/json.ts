@@ -391,10 +391,9 @@ const MARCADO = 0.0625;
 // Cada cifra seguida de una e minúscula o de una E: la mitad de un exponente.
 const CIFRA_Y_E = '0123456789'.split('').map((d) => d + 'e');
 const CIFRA_Y_E_MAYUSCULA = '0123456789'.split('').map((d) => d + 'E');
-// Las E mayúsculas que se miran una a una antes de buscar las cifras seguidas de E.
-const E_MAYUSCULAS_SUELTAS = 2000;
-
-const esCifra = (c: number) => c >= 48 && c <= 57;
+// Hasta una E por cada 20 caracteres, mirarlas una a una cuesta menos que buscar las diez cifras
+// seguidas de E (medido en Hermes).
+const E_MAYUSCULAS_POR_CARACTER = 20;
 
 /** Si lo que termina en `j` (incluido) es lo que va antes de un valor: `:`, `,`, `[` o nada. */
 function esAntesDeValor(s: string, j: number): boolean {
@@ -434,7 +433,7 @@ function exponentes(s: string): number[][] {
   const mirar = (p: number) => {
     // Tras la e va una cifra o un signo; en un UUID, casi siempre una letra.
     const c = s.charCodeAt(p + 2);
-    if (!(esCifra(c) || c === 43 || c === 45)) return;
+    if (!((c >= 48 && c <= 57) || c === 43 || c === 45)) return;
     let inicio = inicioDeCifras(s, p + 1);
     if (s.charCodeAt(inicio) !== 45 && s.charCodeAt(inicio - 1) === 46) inicio = inicioDeCifras(s, inicio - 1);
     const fin = finDeRaro(s, inicio);
@@ -445,9 +444,11 @@ function exponentes(s: string): number[][] {
   }
   // En los textos la E mayúscula es rara (siglas, nombres): buscarla sola cuesta menos que buscar
   // las diez cifras seguidas de ella, hasta que resultan muchas.
+  const sueltas = s.length / E_MAYUSCULAS_POR_CARACTER;
   let p = s.indexOf('E', 1);
-  for (let vistas = 0; p >= 0 && vistas < E_MAYUSCULAS_SUELTAS; p = s.indexOf('E', p + 1), vistas++) {
-    if (esCifra(s.charCodeAt(p - 1))) mirar(p - 1);
+  for (let vistas = 0; p >= 0 && vistas < sueltas; p = s.indexOf('E', p + 1), vistas++) {
+    const antes = s.charCodeAt(p - 1);
+    if (antes >= 48 && antes <= 57) mirar(p - 1);
   }
   if (p >= 0) {
     for (const cifraYE of CIFRA_Y_E_MAYUSCULA) {
@@ -469,7 +470,8 @@ let conRaros = false;
 function marcarDecimales(s: string): string | undefined {
   // -01, -0000 y -.5 los acepta JSON.parse de Hermes.
   for (let p = s.indexOf('-0'); p >= 0; p = s.indexOf('-0', p + 2)) {
-    if (esCifra(s.charCodeAt(p + 2)) && esAntesDeValor(s, p - 1)) return undefined;
+    const c = s.charCodeAt(p + 2);
+    if (c >= 48 && c <= 57 && esAntesDeValor(s, p - 1)) return undefined;
   }
   for (let p = s.indexOf('-.'); p >= 0; p = s.indexOf('-.', p + 2)) {
     if (esAntesDeValor(s, p - 1)) return undefined;
@@ -497,23 +499,30 @@ function marcarDecimales(s: string): string | undefined {
     }
     let c = s.charCodeAt(punto + 1);
     if (c >= 49 && c <= 56) continue;
-    if (!esCifra(s.charCodeAt(punto - 1))) continue;
+    const previo = s.charCodeAt(punto - 1);
+    if (!(previo >= 48 && previo <= 57)) continue;
     // Con 13 cifras enteras o más, un decimal de .0… o .9… con 16 cifras quizá redondea a un entero.
-    const largo = esCifra(s.charCodeAt(punto - 13));
+    const lejos = s.charCodeAt(punto - 13);
+    const largo = lejos >= 48 && lejos <= 57;
     let fin = punto + 1;
     if (c === 48) {
       do c = s.charCodeAt(++fin);
       while (c === 48);
       if (c === 101 || c === 69) continue;
-      if (!esCifra(c)) {
-        // Un decimal de valor entero: lo que sigue se mira primero, porque dentro de un texto
-        // casi nunca es `,`, `}` o `]`.
-        if (!(c === 44 || c === 125 || c === 93 || esDespuesDeValor(s, fin))) continue;
+      if (!(c >= 49 && c <= 57)) {
+        // Un decimal de valor entero, si su alrededor es el de un valor. Lo que sigue se mira
+        // primero, porque dentro de un texto casi nunca es `,`, `}` o `]`. Como en
+        // esDespuesDeValor y esAntesDeValor, pero en línea: son la mayoría de los puntos.
+        let despues = fin;
+        while (c === 32 || c === 10 || c === 13 || c === 9) c = s.charCodeAt(++despues);
+        if (!(c === 44 || c === 125 || c === 93 || despues >= s.length)) continue;
         let inicio = punto - 1;
         let a = s.charCodeAt(inicio - 1);
-        while (esCifra(a)) a = s.charCodeAt(--inicio - 1);
+        while (a >= 48 && a <= 57) a = s.charCodeAt(--inicio - 1);
         if (a === 45) a = s.charCodeAt(--inicio - 1);
-        if (!(a === 58 || a === 44 || a === 91 || esAntesDeValor(s, inicio - 1))) continue;
+        let antes = inicio - 1;
+        while (a === 32 || a === 10 || a === 13 || a === 9) a = s.charCodeAt(--antes);
+        if (!(a === 58 || a === 44 || a === 91 || antes < 0)) continue;
         if (punto - inicio > 12) {
           // Con un cero a la izquierda (0123.0) JSON.parse falla por su cuenta: no se marca.
           if (finDeRaro(s, inicio) === fin) marcarRaro(inicio, fin);
