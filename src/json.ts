@@ -431,11 +431,19 @@ function exponentes(s: string): number[][] {
   const hallados: number[][] = [];
   // `p` es la cifra que va antes de la e.
   const mirar = (p: number) => {
-    // Tras la e va una cifra o un signo; en un UUID, casi siempre una letra.
-    const c = s.charCodeAt(p + 2);
+    // Tras la e va una cifra o un signo, y antes del número, lo que va antes de un valor; en un
+    // UUID, casi siempre una letra.
+    let c = s.charCodeAt(p + 2);
     if (!((c >= 48 && c <= 57) || c === 43 || c === 45)) return;
-    let inicio = inicioDeCifras(s, p + 1);
-    if (s.charCodeAt(inicio) !== 45 && s.charCodeAt(inicio - 1) === 46) inicio = inicioDeCifras(s, inicio - 1);
+    let inicio = p;
+    c = s.charCodeAt(inicio - 1);
+    while (c >= 48 && c <= 57) c = s.charCodeAt(--inicio - 1);
+    if (c === 46) {
+      c = s.charCodeAt(--inicio - 1);
+      while (c >= 48 && c <= 57) c = s.charCodeAt(--inicio - 1);
+    }
+    if (c === 45) c = s.charCodeAt(--inicio - 1);
+    if (!(inicio === 0 || c === 58 || c === 44 || c === 91 || c === 32 || c === 10 || c === 13 || c === 9)) return;
     const fin = finDeRaro(s, inicio);
     if (fin >= 0) hallados.push([inicio, fin]);
   };
