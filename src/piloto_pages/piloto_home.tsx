@@ -20,6 +20,7 @@ import { ANCHO_LEGIBLE } from '../ui/ancho_legible';
 import { AccionDeBarra } from '../ui/accion_de_barra';
 import { AvisoEsperaLarga } from '../ui/aviso_espera_larga';
 import { BarraDePestanas } from '../ui/barra_de_pestanas';
+import { ContenedorDePestanas } from '../ui/contenedor_de_pestanas';
 import { useEstiloDelTitulo } from '../ui/barra';
 import { useDialogos } from '../ui/dialogos';
 import { Icono, type NombreIcono } from '../ui/iconos';
@@ -154,33 +155,35 @@ export function PilotoHome({ api, perfil }: PilotoHomeProps) {
         <AccionDeBarra icono="logout" nombre="Salir" alTocar={() => void salir()} testID="boton-salir" />
       </Appbar.Header>
       <EsperaLarga api={api} />
-      <Pestanas.Navigator
-        // Con el ancho conocido desde el comienzo, la pestaña que no se ve sigue montada y guarda su estado.
-        initialLayout={{ width: Dimensions.get('window').width }}
-        screenOptions={{
-          tabBarShowIcon: true,
-          tabBarLabelStyle: estilos.etiqueta,
-          lazy: true,
-          // La pestaña sin elegir, en el gris de Material 3: la de la librería es el color principal a media luz, con poco contraste.
-          tabBarActiveTintColor: CorlanTheme.tema.colors.primary,
-          tabBarInactiveTintColor: CorlanTheme.tema.colors.onSurfaceVariant,
-        }}
-        style={[estilos.pestanas, estiloDelMarcoDePestanas]}
-        tabBar={(props) => <BarraDePestanas {...props} />}
-      >
-        <Pestanas.Screen
-          name="Despachos"
-          options={{ tabBarIcon: ({ color }) => <IconoDePestana name="truck-delivery" color={color} />, tabBarAccessibilityLabel: 'Despachos' }}
+      <ContenedorDePestanas>
+        <Pestanas.Navigator
+          // Con el ancho conocido desde el comienzo, la pestaña que no se ve sigue montada y guarda su estado.
+          initialLayout={{ width: Dimensions.get('window').width }}
+          screenOptions={{
+            tabBarShowIcon: true,
+            tabBarLabelStyle: estilos.etiqueta,
+            lazy: true,
+            // La pestaña sin elegir, en el gris de Material 3: la de la librería es el color principal a media luz, con poco contraste.
+            tabBarActiveTintColor: CorlanTheme.tema.colors.primary,
+            tabBarInactiveTintColor: CorlanTheme.tema.colors.onSurfaceVariant,
+          }}
+          style={[estilos.pestanas, estiloDelMarcoDePestanas]}
+          tabBar={(props) => <BarraDePestanas {...props} />}
         >
-          {() => <PestanaDespachos api={api} />}
-        </Pestanas.Screen>
-        <Pestanas.Screen
-          name="Mi carga"
-          options={{ tabBarIcon: ({ color }) => <IconoDePestana name="package-variant-closed" color={color} />, tabBarAccessibilityLabel: 'Mi carga' }}
-        >
-          {() => <PestanaCarga api={api} />}
-        </Pestanas.Screen>
-      </Pestanas.Navigator>
+          <Pestanas.Screen
+            name="Despachos"
+            options={{ tabBarIcon: ({ color }) => <IconoDePestana name="truck-delivery" color={color} />, tabBarAccessibilityLabel: 'Despachos' }}
+          >
+            {() => <PestanaDespachos api={api} />}
+          </Pestanas.Screen>
+          <Pestanas.Screen
+            name="Mi carga"
+            options={{ tabBarIcon: ({ color }) => <IconoDePestana name="package-variant-closed" color={color} />, tabBarAccessibilityLabel: 'Mi carga' }}
+          >
+            {() => <PestanaCarga api={api} />}
+          </Pestanas.Screen>
+        </Pestanas.Navigator>
+      </ContenedorDePestanas>
     </View>
   );
 }

@@ -1,11 +1,10 @@
 /**
- * Pila de pantallas sobre React Navigation. Una pantalla es un elemento de React:
+ * La pila de pantallas. Una pantalla es un elemento de React:
  * `await navegador.abrir(<Pantalla/>)` la pone encima y se cumple cuando la quitan, con el valor
  * con que se cerró (o `undefined` si se cerró con atrás); `reemplazar` cambia la de arriba por
- * otra y `dejarSola` deja una sola pantalla en la pila.
+ * otra y `dejarSola` deja una sola pantalla en la pila. Quien la dibuja es `pila` (en el teléfono,
+ * React Navigation).
  */
-import { CommonActions, createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useContext, useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -15,12 +14,8 @@ import { ContextoPantalla, type PantallaEnPila } from './contexto_pantalla';
 import { alCambiarLasPantallas, atrasEnDialogos } from './dialogos';
 import { enfocarTituloSiSePerdio } from './foco_pantalla';
 import { LimiteDeErrores } from './limite_de_errores';
-import { temaDeNavegacion } from './tema_navegacion';
-
-type Rutas = { pantalla: { id: string } };
-
-const Pila = createNativeStackNavigator<Rutas>();
-const referencia = createNavigationContainerRef<Rutas>();
+import { pila, VistaDeLaPila } from './pila';
+import type { PropsDePantalla } from './pila_tipos';
 
 // Los elementos de las pantallas viven aquí y no en los parámetros de la ruta, que deben poder
 // guardarse como texto.
@@ -40,8 +35,7 @@ function registrar(pantalla: ReactElement): string {
 }
 
 function idsEnLaPila(): string[] {
-  const estado = referencia.isReady() ? referencia.getRootState() : undefined;
-  return estado ? estado.routes.map((r) => (r.params as Rutas['pantalla']).id) : [];
+  return pila.ids();
 }
 
 /** La pantalla de arriba, sin contar las que se están cerrando. */
@@ -93,10 +87,10 @@ function alCambiarLaPila(): void {
 
 export const navegador = {
   abrir<T>(pantalla: ReactElement): Promise<T | undefined> {
-    if (!referencia.isReady()) return Promise.resolve(undefined);
+    if (!pila.lista()) return Promise.resolve(undefined);
     const id = registrar(pantalla);
     const promesa = new Promise<T | undefined>((cumplir) => esperas.set(id, cumplir as (valor: unknown) => void));
-    referencia.dispatch(StackActions.push('pantalla', { id }));
+    pila.poner(id);
     atras.alAbrirPantalla();
     // La de abajo ya no está delante: sus diálogos se cierran.
     alCambiarLasPantallas();
@@ -104,17 +98,17 @@ export const navegador = {
   },
 
   reemplazar(pantalla: ReactElement): void {
-    if (!referencia.isReady()) return;
+    if (!pila.lista()) return;
     const reemplazada = idDeArriba();
     if (reemplazada !== undefined) marcarSalida([reemplazada]);
-    referencia.dispatch(StackActions.replace('pantalla', { id: registrar(pantalla) }));
+    pila.reemplazar(registrar(pantalla));
   },
 
   dejarSola(pantalla: ReactElement): void {
-    if (!referencia.isReady()) return;
+    if (!pila.lista()) return;
     marcarSalida(idsEnLaPila());
     const cerradas = idsEnLaPila().length - 1;
-    referencia.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'pantalla', params: { id: registrar(pantalla) } }] }));
+    pila.dejarSola(registrar(pantalla));
     atras.alCerrarPantallas(cerradas);
   },
 };
@@ -126,8 +120,7 @@ export function usePantalla<T = unknown>(): { cerrar: (valor?: T) => void } {
   return contexto;
 }
 
-function VistaPantalla({ route, navigation }: NativeStackScreenProps<Rutas, 'pantalla'>) {
-  const { id } = route.params;
+function VistaPantalla({ id, quitar, alQuedarDelante }: PropsDePantalla) {
   // El elemento se toma una vez: sigue dibujándose mientras la pantalla sale, aunque ya no esté en el registro.
   const [elemento] = useState(() => elementos.get(id));
   const [contexto] = useState<PantallaEnPila>(() => ({
@@ -135,7 +128,7 @@ function VistaPantalla({ route, navigation }: NativeStackScreenProps<Rutas, 'pan
       if (saliendo.has(id) || !idsEnLaPila().includes(id)) return;
       resultados.set(id, valor);
       marcarSalida([id]);
-      navigation.dispatch({ ...StackActions.pop(), source: route.key });
+      quitar();
       atras.alCerrarPantallas(1);
     },
     sigueEnLaPila: () => elementos.has(id) && !saliendo.has(id),
@@ -150,10 +143,10 @@ function VistaPantalla({ route, navigation }: NativeStackScreenProps<Rutas, 'pan
   // Al quedar delante, el foco que se perdió con la pantalla de antes pasa a su título.
   const region = useRef<View>(null);
   useEffect(() => {
-    const alQuedarDelante = () => requestAnimationFrame(() => enfocarTituloSiSePerdio(region.current));
-    alQuedarDelante();
-    return navigation.addListener('focus', alQuedarDelante);
-  }, [navigation]);
+    const enfocar = () => requestAnimationFrame(() => enfocarTituloSiSePerdio(region.current));
+    enfocar();
+    return alQuedarDelante(enfocar);
+  }, [alQuedarDelante]);
 
   // Cada pantalla es el contenido principal de la página: lo que un lector de pantalla encuentra
   // como su región (los diálogos y los avisos van aparte).
@@ -173,7 +166,7 @@ function alAtrasDelSistema(): void {
     if (idsEnLaPila().length > 1) atras.alAbrirPantalla();
     return;
   }
-  if (referencia.isReady() && referencia.canGoBack()) referencia.goBack();
+  pila.volver();
 }
 
 export function PilaDePantallas({ primera }: { primera: ReactElement }) {
@@ -183,18 +176,7 @@ export function PilaDePantallas({ primera }: { primera: ReactElement }) {
     return id;
   });
   useEffect(() => atras.escuchar(alAtrasDelSistema), []);
-  return (
-    <NavigationContainer
-      ref={referencia}
-      theme={temaDeNavegacion}
-      onStateChange={alCambiarLaPila}
-      documentTitle={{ formatter: () => 'Corlan Reparto' }}
-    >
-      <Pila.Navigator screenOptions={{ headerShown: false }}>
-        <Pila.Screen name="pantalla" component={VistaPantalla} initialParams={{ id: idPrimera }} />
-      </Pila.Navigator>
-    </NavigationContainer>
-  );
+  return <VistaDeLaPila idPrimera={idPrimera} alCambiar={alCambiarLaPila} Pantalla={VistaPantalla} />;
 }
 
 const estilos = StyleSheet.create({
