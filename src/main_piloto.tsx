@@ -6,9 +6,9 @@ import { Api } from './api';
 import { AjusteInvalido } from './arranque/ajuste_invalido';
 import { Bootstrap } from './arranque/bootstrap';
 import { HomeFactory } from './arranque/home_factory';
+import { definirTareaConLaAppCerrada } from './arranque/tarea_con_la_app_cerrada';
 import { fallaDelAjusteDelServidor } from './config';
 import { enGuardia, informarFallasA } from './guardia';
-import { definirEnvioConLaAppCerrada } from './datos/envio_en_segundo_plano';
 import { LoginPage, SESION_TERMINADA } from './login_page';
 import { plataforma } from './platform/plataforma';
 import { reportador } from './reportes/reportes';
@@ -16,7 +16,7 @@ import { mostrarAviso } from './ui/avisos';
 import { pantallaDiferida } from './ui/diferida';
 import { navegador } from './ui/navegacion';
 import { Raiz } from './ui/raiz';
-import { VersionGate } from './version_check/version_check';
+import { VersionGate } from './version_check/version_gate';
 
 // El inicio (los despachos, la carga, los pedidos, la bandeja de salida y la impresión) viaja
 // aparte: la pantalla de ingreso no lo necesita y sale antes sin él.
@@ -81,6 +81,6 @@ export function main(): void {
   informarFallasA((error, donde) => reportador.errorSuelto(error, donde));
   registrarHomePiloto();
   const api = new Api();
-  definirEnvioConLaAppCerrada(api);
+  definirTareaConLaAppCerrada(api);
   registerRootComponent(() => <CorlanRepartoApp api={api} />);
 }

@@ -15,7 +15,7 @@ import { LoginPage } from '../login_page';
 import { str } from '../models';
 import { entregasQueEsperan, esPorEnviar, useBandeja, useEsperaLarga } from '../datos/bandeja';
 import { useFotosPorEnviar } from '../datos/fotos';
-import { empezarInicio, salir as salirDeLaSesion } from '../datos/sesion';
+import { empezarInicio, salir as salirDeLaSesion } from '../datos/inicio';
 import { ANCHO_LEGIBLE } from '../ui/ancho_legible';
 import { AccionDeBarra } from '../ui/accion_de_barra';
 import { AvisoEsperaLarga } from '../ui/aviso_espera_larga';
