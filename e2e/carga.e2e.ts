@@ -22,8 +22,9 @@ test('la primera carga trae sus scripts comprimidos, con el inicio aparte y sin 
   await page.getByTestId('campo-contrasena').fill('piloto123');
   await page.getByTestId('boton-ingresar').click();
   await expect(page.getByText('Corlan Reparto — Mario')).toBeVisible();
-  // Sin trozo común: el código del ticket no se baja al arrancar.
-  expect(nombres().sort()).toEqual(['index', 'piloto_home']);
+  // Sin trozo común: el código del ticket no se baja al arrancar. La verificación de versión llega
+  // aparte, tras la primera pantalla.
+  expect(nombres().sort()).toEqual(['index', 'piloto_home', 'version_check']);
   for (const script of scripts()) {
     expect(await script.headerValue('content-encoding')).toBe('br');
     expect(await script.headerValue('cache-control')).toBe('public, max-age=31536000, immutable');

@@ -12,7 +12,8 @@ import { fetchDeNode } from '../pruebas/fetch_de_node';
 import { contestarCon, contestarJson, servidorDePrueba, type ServidorDePrueba } from '../pruebas/servidor_http';
 import { navegador } from '../ui/navegacion';
 import { Raiz } from '../ui/raiz';
-import { VersionCheck, VersionGate } from './version_check';
+import { VersionCheck } from './version_check';
+import { VersionGate } from './version_gate';
 
 const originales = { ...plataforma };
 let servidor: ServidorDePrueba;

@@ -3,17 +3,14 @@
  * se pregunta si hay una versión nueva y, si el piloto acepta, se descarga el paquete y se entrega
  * al instalador del sistema. La verificación nunca estorba: toda falla suya es silenciosa.
  */
-import { useEffect, type ReactNode } from 'react';
-
 import { config, urlDelServidor } from '../config';
 import { conLimite, TiempoAgotado } from '../espera';
-import { enGuardia, guardada } from '../guardia';
+import { enGuardia } from '../guardia';
 import { decodificarJson, Decimal, esObjeto, type JsonObjeto } from '../json';
 import { num, str } from '../models';
 import { plataforma } from '../platform/plataforma';
 import { reportador } from '../reportes/reportes';
 import { abrirDialogo } from '../ui/dialogos';
-import { useMontado } from '../ui/montado';
 import { DialogoDescarga, DialogoFalla, DialogoOferta } from './dialogos';
 import { esEnlaceSeguro, nombreDeArchivo } from './enlace';
 import { EstadoDescarga } from './estado_descarga';
@@ -169,19 +166,3 @@ export class VersionCheck {
     });
   }
 }
-
-/** Muestra su pantalla tal cual y, después del primer cuadro, empieza la verificación una vez. */
-export function VersionGate({ tipoApp, children }: { tipoApp: string; children: ReactNode }) {
-  const montado = useMontado();
-  useEffect(() => {
-    const cuadro = requestAnimationFrame(
-      guardada('verificar versión', () => {
-        if (montado()) return VersionCheck.verificar(montado, tipoApp);
-      }),
-    );
-    return () => cancelAnimationFrame(cuadro);
-  }, [montado, tipoApp]);
-  return children;
-}
-
-VersionGate.displayName = 'VersionGate';
