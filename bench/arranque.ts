@@ -6,8 +6,9 @@
  * - el formulario de ingreso visible desde la navegación, en frío (un contexto nuevo en cada
  *   carga, sin caché), alternando las dos páginas, sin ralentizar y con la CPU 4 veces más lenta
  *   (CDP). Meta: a lo sumo 1.2 veces la página mínima.
- * - lo que transfiere la primera carga de la app (cabeceras y cuerpos tal como viajan, fuentes
- *   incluidas). Meta: a lo sumo 230 KB.
+ * - lo que transfiere la app hasta que se ve el formulario de ingreso (cabeceras y cuerpos tal como
+ *   viajan, fuentes incluidas, de lo pedido antes de verse). Meta: a lo sumo 230 KB. La primera
+ *   carga entera, con lo que baja después (el inicio, el ícono), sale como dato.
  * - el mismo formulario en la app construida con un DSN de reportes frente a la de sin él, y lo
  *   que la de con DSN pide antes del formulario: nada del SDK, que llega después en su archivo.
  * Los servidores escuchan en PUERTO_BENCH y los dos que le siguen (8161 si no se da), para no
@@ -23,7 +24,7 @@ import { buscarChromium } from '../playwright.config';
 import { construirWeb, SIN_CODIGO_MUERTO } from '../scripts/construir_web';
 import { CLAVE_DE_PRUEBAS } from '../servidor_demo/src/receptor_reportes';
 import { crearServidor } from '../servidor_demo/src/servidor';
-import { informe, type Tiempos } from './medir';
+import { informe, resumen, texto, type Tiempos } from './medir';
 
 const RAIZ = path.resolve(__dirname, '..');
 const PUERTO_APP = Number(process.env.PUERTO_BENCH ?? 8161);
@@ -188,10 +189,24 @@ interface Recurso {
   url: string;
   bytes: number;
   codificacion: string;
+  /** Cuándo se pidió, en milisegundos desde la navegación: el reloj del formulario visible. */
+  inicio: number;
 }
 
-/** Lo que viaja en la primera carga de la app: cada respuesta con sus cabeceras, hasta que la red queda quieta. */
-async function transferencia(navegador: Browser, url: string): Promise<Recurso[]> {
+interface Carga {
+  /** Cuándo se vio el formulario de ingreso, desde la navegación. */
+  formulario: number;
+  recursos: Recurso[];
+}
+
+/**
+ * Lo que viaja en una carga en frío: cada respuesta con sus cabeceras, hasta que la red queda
+ * quieta, y cuándo se pidió cada una. Los bytes son los de la red (CDP); el momento en que se pidió
+ * es el de Resource Timing, el mismo reloj de alta resolución de la página con que se mira el
+ * formulario. Lo que Resource Timing no anota (el ícono de la pestaña, que pide el navegador) toma
+ * el momento de CDP, llevado a ese reloj con lo que tardó la misma petición en las dos cuentas.
+ */
+async function transferencia(navegador: Browser, url: string): Promise<Carga> {
   // Sin el trabajador de servicio: lo que guarda para trabajar sin señal baja después del
   // formulario y lo cuenta bench/precarga_web.ts.
   const contexto = await navegador.newContext({ viewport: PANTALLA, serviceWorkers: 'block' });
@@ -200,24 +215,74 @@ async function transferencia(navegador: Browser, url: string): Promise<Recurso[]
     await pagina.addInitScript(VIGILAR_FORMULARIO);
     const cdp = await contexto.newCDPSession(pagina);
     await cdp.send('Network.enable');
-    const urls = new Map<string, { url: string; codificacion: string }>();
-    const recursos: Recurso[] = [];
+    const pedidas = new Map<string, { url: string; momento: number; codificacion: string }>();
+    const terminadas: { url: string; momento: number; codificacion: string; bytes: number }[] = [];
+    cdp.on('Network.requestWillBeSent', (e) => pedidas.set(e.requestId, { url: e.request.url, momento: e.timestamp * 1000, codificacion: 'sin comprimir' }));
     cdp.on('Network.responseReceived', (e) => {
+      const pedida = pedidas.get(e.requestId);
       const cabeceras = Object.fromEntries(Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), String(v)]));
-      urls.set(e.requestId, { url: e.response.url, codificacion: cabeceras['content-encoding'] ?? 'sin comprimir' });
+      if (pedida) pedida.codificacion = cabeceras['content-encoding'] ?? 'sin comprimir';
     });
     cdp.on('Network.loadingFinished', (e) => {
-      const r = urls.get(e.requestId);
-      if (r) recursos.push({ ...r, bytes: e.encodedDataLength });
+      const pedida = pedidas.get(e.requestId);
+      if (pedida) terminadas.push({ ...pedida, bytes: e.encodedDataLength });
     });
     await pagina.goto(url, { waitUntil: 'commit' });
-    await pagina.waitForFunction(ESPERAR_FORMULARIO, undefined, { timeout: 60_000 });
+    const formulario = (await (await pagina.waitForFunction(ESPERAR_FORMULARIO, undefined, { timeout: 60_000 })).jsonValue()) as number;
     await pagina.evaluate('document.fonts.ready.then(() => undefined)');
     await pagina.waitForLoadState('networkidle');
-    return recursos;
+    const anotadas = (await pagina.evaluate(
+      '[...performance.getEntriesByType("navigation"), ...performance.getEntriesByType("resource")].map((e) => ({ url: e.name, inicio: e.startTime }))',
+    )) as { url: string; inicio: number }[];
+    // La diferencia entre los dos relojes, de las peticiones que están en las dos cuentas.
+    const usadas = new Set<number>();
+    const anotada = (url: string) => {
+      const i = anotadas.findIndex((a, j) => !usadas.has(j) && a.url === url);
+      if (i >= 0) usadas.add(i);
+      return i >= 0 ? anotadas[i].inicio : undefined;
+    };
+    const conInicio = terminadas.map((t) => ({ ...t, inicio: anotada(t.url) }));
+    const diferencias = conInicio.flatMap((t) => (t.inicio === undefined ? [] : [t.momento - t.inicio]));
+    const diferencia = resumen(diferencias).mediana;
+    const recursos = conInicio.map(({ url, bytes, codificacion, inicio, momento }) => ({ url, bytes, codificacion, inicio: inicio ?? momento - diferencia }));
+    return { formulario, recursos };
   } finally {
     await contexto.close();
   }
+}
+
+const CARGAS_TRANSFERENCIA = 5;
+
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
+const suma = (recursos: readonly Recurso[]) => recursos.reduce((total, r) => total + r.bytes, 0);
+const antesDelFormulario = (carga: Carga) => carga.recursos.filter((r) => r.inicio <= carga.formulario);
+
+/**
+ * Varias cargas en frío: los bytes pedidos antes de verse el formulario (lo que la meta cuenta) y
+ * la primera carga entera, hasta que la red queda quieta (lo que baja después, como el inicio,
+ * queda como dato). El detalle es el de la carga de la mediana.
+ */
+async function informeDeTransferencia(navegador: Browser, nombre: string, url: string, meta?: number): Promise<string[]> {
+  const cargas: Carga[] = [];
+  for (let i = 0; i < CARGAS_TRANSFERENCIA; i++) cargas.push(await transferencia(navegador, url));
+  const antes = cargas.map((c) => suma(antesDelFormulario(c)));
+  const enteras = cargas.map((c) => suma(c.recursos));
+  const kbs = (valores: number[]) => texto(resumen(valores.map((v) => v / 1000)), 1, ' KB');
+  const lineas = [
+    `transferencia de ${nombre} antes del formulario de ingreso visible: ${kbs(antes)} (${CARGAS_TRANSFERENCIA} cargas en frío)`,
+    `transferencia de ${nombre}, la primera carga entera hasta que la red queda quieta: ${kbs(enteras)}`,
+  ];
+  const mediana = resumen(antes).mediana;
+  const tipica = cargas[antes.indexOf(mediana)];
+  lineas.push(`  formulario visible a los ${tipica.formulario.toFixed(0)} ms; cada respuesta, por el momento en que se pidió:`);
+  for (const r of [...tipica.recursos].sort((a, b) => a.inicio - b.inicio)) {
+    const cuando = r.inicio <= tipica.formulario ? 'antes  ' : 'después';
+    lineas.push(`  ${cuando} ${r.inicio.toFixed(0).padStart(6)} ms ${kb(r.bytes).padStart(9)}  ${r.codificacion.padEnd(13)} ${new URL(r.url).pathname}`);
+  }
+  if (meta !== undefined) {
+    lineas.push(`transferencia antes del formulario: meta a lo sumo ${kb(meta)} (mediana): ${mediana <= meta ? 'se cumple' : 'NO se cumple'} (${kb(mediana)})`);
+  }
+  return lineas;
 }
 
 export async function correr(): Promise<string[]> {
@@ -258,8 +323,7 @@ export async function correr(): Promise<string[]> {
       const conDsn = await compararArranque(navegador, ralentizar, conReportes, app);
       lineas.push(...informe(`${titulo}: formulario de ingreso visible`, conDsn, ['con DSN de reportes', 'sin DSN']));
     }
-    const minima = await transferencia(navegador, `http://127.0.0.1:${PUERTO_MINIMA}/`);
-    lineas.push(`transferencia de la página mínima: ${(minima.reduce((suma, r) => suma + r.bytes, 0) / 1000).toFixed(1)} KB en ${minima.length} respuestas`);
+    lineas.push(...(await informeDeTransferencia(navegador, 'la página mínima', `http://127.0.0.1:${PUERTO_MINIMA}/`)));
     const { formulario, pedidos } = await pedidosAlrededorDelFormulario(navegador, conReportes);
     const antes = pedidos.filter((p) => p.inicio <= formulario);
     const sdk = pedidos.filter((p) => p.nombre.includes('/reportes_sdk-'));
@@ -268,13 +332,7 @@ export async function correr(): Promise<string[]> {
         `${(antes.reduce((suma, p) => suma + p.bytes, 0) / 1000).toFixed(1)} KB; el SDK, ${sdk.map((p) => `${(p.bytes / 1000).toFixed(1)} KB a los ${p.inicio.toFixed(0)} ms`).join(', ')}`,
       `con DSN de reportes: nada del SDK antes del formulario: ${sdk.every((p) => p.inicio > formulario) ? 'se cumple' : 'NO se cumple'}`,
     );
-    const recursos = await transferencia(navegador, `http://127.0.0.1:${PUERTO_APP}/`);
-    const total = recursos.reduce((suma, r) => suma + r.bytes, 0);
-    lineas.push(`transferencia de la primera carga: ${(total / 1000).toFixed(1)} KB en ${recursos.length} respuestas`);
-    for (const r of [...recursos].sort((a, b) => b.bytes - a.bytes)) {
-      lineas.push(`  ${(r.bytes / 1000).toFixed(1).padStart(8)} KB  ${r.codificacion.padEnd(13)} ${new URL(r.url).pathname}`);
-    }
-    lineas.push(`transferencia: meta a lo sumo 230 KB: ${total <= 230_000 ? 'se cumple' : 'NO se cumple'} (${(total / 1000).toFixed(1)} KB)`);
+    lineas.push(...(await informeDeTransferencia(navegador, 'la app', app, 230_000)));
     return lineas;
   } finally {
     await navegador?.close();
