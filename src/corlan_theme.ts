@@ -1,7 +1,9 @@
 /**
  * Colores y tema de la app, y los formatos de montos y cantidades de los tickets.
  */
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// `DefaultTheme` es el tema claro de Material 3 (MD3LightTheme) con un nombre que el import por
+// componente de babel.config.js conoce: el otro pasa por el índice de Paper y lo trae entero.
+import { DefaultTheme, type MD3Theme } from 'react-native-paper';
 
 import { PALETA, SEMILLA } from './corlan_theme_paleta';
 import { leerDecimal, recortar } from './models';
@@ -13,7 +15,7 @@ export class CorlanTheme {
   static readonly gris700 = '#616161';
 
   /** Material 3 a partir de la semilla índigo 800, con la semilla misma como color primario. */
-  static readonly tema: MD3Theme = { ...MD3LightTheme, colors: PALETA };
+  static readonly tema: MD3Theme = { ...DefaultTheme, colors: PALETA };
 
   /** Monto en el ticket: "Q 1,234.50", con el signo antes del prefijo ("-Q 1,234.50"). */
   static money(valor: number): string {
