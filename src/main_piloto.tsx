@@ -25,25 +25,19 @@ pilotoHome.Pantalla.displayName = 'PilotoHome';
 
 export const VERSION_NUEVA_EN_ESPERA = 'Hay una versión nueva de la app; se usará al volver a abrirla.';
 
-// En el navegador, el trabajador que guarda la app para abrirla sin señal se registra en el cuadro
-// que sigue a la primera pantalla (el ingreso o el inicio), no antes: lo que baja al instalarse no
-// compite con ella, por rápido que haya cargado la página.
-function registrarTrabajador(): void {
-  requestAnimationFrame(() =>
-    enGuardia('registrar el trabajador de la app', () => plataforma.trabajadorWeb.registrar(() => mostrarAviso(VERSION_NUEVA_EN_ESPERA))),
-  );
+// En el cuadro que sigue a la primera pantalla (el ingreso o el inicio), y no antes, para no competir
+// con ella por rápido que haya cargado la página: en el navegador se registra el trabajador que
+// guarda la app para abrirla sin señal, y empieza a llegar el inicio, que así está listo cuando el
+// piloto ingresa. Después del inicio, y solo si la construcción trae su DSN, el SDK de los reportes
+// de fallas, que así no compite con él.
+function trasLaPrimeraPantalla(): void {
+  requestAnimationFrame(() => {
+    enGuardia('registrar el trabajador de la app', () => plataforma.trabajadorWeb.registrar(() => mostrarAviso(VERSION_NUEVA_EN_ESPERA)));
+    enGuardia('precargar el inicio', () => pilotoHome.precargar().finally(() => reportador.iniciar()));
+  });
 }
 
 export function CorlanRepartoApp({ api }: { api: Api }) {
-  // Tras el primer cuadro empieza a llegar el inicio: lo tiene listo cuando el piloto ingresa, o
-  // mientras se restaura su sesión. Después del inicio, y solo si la construcción trae su DSN, el
-  // SDK de los reportes de fallas, que así no compite con él.
-  useEffect(() => {
-    const cuadro = requestAnimationFrame(() =>
-      enGuardia('precargar el inicio', () => pilotoHome.precargar().finally(() => reportador.iniciar())),
-    );
-    return () => cancelAnimationFrame(cuadro);
-  }, []);
   // Cuando el servidor da la sesión por terminada, cualquier pantalla deja paso al ingreso; lo que
   // esperaba en la bandeja se queda para cuando el piloto vuelva a entrar.
   useEffect(
@@ -59,7 +53,7 @@ export function CorlanRepartoApp({ api }: { api: Api }) {
     <Raiz
       primera={
         <VersionGate tipoApp="repartidor">
-          <Bootstrap api={api} perfilNombre="piloto" appNombre="App de Reparto" alMostrarse={registrarTrabajador} />
+          <Bootstrap api={api} perfilNombre="piloto" appNombre="App de Reparto" alMostrarse={trasLaPrimeraPantalla} />
         </VersionGate>
       }
     />
