@@ -5,7 +5,7 @@
  * `ErrorImpresoraException` con un mensaje en español.
  */
 import { ErrorConTexto } from '../errores';
-import { pausa } from '../espera';
+import { cargarCodigo, pausa } from '../espera';
 import { enGuardia } from '../guardia';
 import { plataforma } from '../platform/plataforma';
 import { reportador, type TipoDeImpresora } from '../reportes/reportes';
@@ -68,8 +68,16 @@ export function sondearImpresoras(): void {
   enGuardia('impresora Ciontek', () => ImpresoraCiontek.inicializar());
 }
 
-/** Los renglones del ticket, la integrada, el PDF y sus librerías se cargan en el primer ticket, no al arrancar la app. */
-const ticket = () => import('./ticket_completo');
+export const MENSAJE_SIN_CODIGO_DE_IMPRESION = 'No se pudo cargar la impresión. Revisa la conexión e intenta de nuevo.';
+
+/**
+ * Los renglones del ticket, la integrada, el PDF y sus librerías se cargan en el primer ticket, no
+ * al arrancar la app; si no llegan, el piloto lo sabe y puede intentar de nuevo.
+ */
+const ticket = () =>
+  cargarCodigo(import('./ticket_completo')).catch(() => {
+    throw new ErrorImpresoraException(MENSAJE_SIN_CODIGO_DE_IMPRESION);
+  });
 
 export function imprimirTicketFactura(datos: DatosFactura): Promise<void> {
   return _protegido(async (usar) => {

@@ -7,6 +7,7 @@
  * Un reporte nunca demora ni rompe la app: cualquier falla del propio reporte se queda callada.
  */
 import { config } from '../config';
+import { cargarCodigo } from '../espera';
 import { plataforma } from '../platform/plataforma';
 import type { DatosDeCaptura, Migaja, Reportes, SdkReportes } from '../platform/reportes';
 import { plantillaDeRuta } from './rutas';
@@ -88,7 +89,7 @@ export class Reportador {
     }
     this.estado = 'cargando';
     try {
-      const sdk = await servicio.cargar();
+      const sdk = await cargarCodigo(servicio.cargar());
       sdk.iniciar({ dsn, entorno: __DEV__ ? 'desarrollo' : 'produccion' });
       this.sdk = sdk;
       this.estado = 'listo';

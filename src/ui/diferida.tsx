@@ -1,21 +1,18 @@
 /**
  * Una pantalla cuyo código se carga aparte, con `import()`: en el navegador viaja en su propio
  * archivo, que la primera pantalla no espera. Mientras llega se ve un indicador y, si no llega
- * (sin conexión con el servidor que la sirve), el texto de la falla con "Reintentar". Una vez
+ * (sin conexión con el servidor que la sirve, o no a tiempo), el texto de la falla con
+ * "Reintentar", que lo pide otra vez. Una vez
  * cargado, se dibuja en el acto.
  */
 import { useEffect, useState, type ComponentType } from 'react';
 
-import { conLimite } from '../espera';
+import { cargarCodigo } from '../espera';
 import { useMontado } from './montado';
 import type { EstadoPeticion } from './peticion';
 import { SegunPeticion } from './segun_peticion';
 
 export const MENSAJE_SIN_CARGAR = 'No se pudo cargar esta pantalla. Revisa la conexión e intenta de nuevo.';
-
-// El archivo de una pantalla es de unas decenas de KB: si en este tiempo no llegó, la conexión no
-// sirve, y "Reintentar" lo pide otra vez.
-export const LIMITE_CARGA_MS = 30_000;
 
 export interface PantallaDiferida<P> {
   Pantalla: ComponentType<P>;
@@ -28,7 +25,7 @@ export function pantallaDiferida<P extends object>(cargar: () => Promise<Compone
   let enCurso: Promise<ComponentType<P>> | undefined;
 
   const precargar = () => {
-    enCurso ??= conLimite(cargar(), LIMITE_CARGA_MS).then(
+    enCurso ??= cargarCodigo(cargar()).then(
       (componente) => (cargada = componente),
       (error: unknown) => {
         enCurso = undefined;

@@ -5,6 +5,7 @@
  */
 import { useEffect, type ReactNode } from 'react';
 
+import { cargarCodigo } from '../espera';
 import { guardada } from '../guardia';
 import { useMontado } from '../ui/montado';
 
@@ -14,7 +15,7 @@ export function VersionGate({ tipoApp, children }: { tipoApp: string; children: 
     const cuadro = requestAnimationFrame(
       guardada('verificar versión', async () => {
         if (!montado()) return;
-        const { VersionCheck } = await import('./version_check');
+        const { VersionCheck } = await cargarCodigo(import('./version_check'));
         if (montado()) return VersionCheck.verificar(montado, tipoApp);
       }),
     );
