@@ -10,7 +10,7 @@ import { sondaIntegrada, imprimirTicketFactura } from '../src/impresion/impresor
 import { reiniciarSondaCiontek } from '../src/impresion/impresora_ciontek';
 import { ImpresoraPdf } from '../src/impresion/impresora_pdf';
 import { registrarHomePiloto } from '../src/main_piloto';
-import { dibujarApp, guardarSesion, prepararEntorno, type Entorno } from '../src/pruebas/entorno';
+import { dibujarApp, guardarSesionDelPiloto, prepararEntorno, type Entorno } from '../src/pruebas/entorno';
 import { facturaDePrueba } from '../src/pruebas/tickets';
 import { ahora, razones, resumen, texto } from './medir';
 
@@ -39,7 +39,8 @@ async function imprimir(): Promise<number> {
 it('primer ticket después de 4 s en el inicio', async () => {
   // El código del PDF ya cargado y compilado: lo que se mide es la espera, no la primera carga.
   await ImpresoraPdf._doc(ImpresoraPdf._elementosFactura(facturaDePrueba()), 'calentar.pdf');
-  guardarSesion(entorno, 't', { rol: 'piloto', nombre_piloto: 'Mario' });
+  // Una sesión que el servidor acepta: con un token inventado, el primer 401 lleva al ingreso.
+  await guardarSesionDelPiloto(entorno, { rol: 'piloto', nombre_piloto: 'Mario' });
   const primeros: number[] = [];
   const segundos: number[] = [];
   for (let i = 0; i < VUELTAS; i++) {

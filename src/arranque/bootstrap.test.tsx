@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import { registrarHomePiloto } from '../main_piloto';
 import { TrabajadorWebFalso } from '../platform/falsos/trabajador_web';
 import { plataforma } from '../platform/plataforma';
-import { dibujarApp, guardarSesion, prepararEntorno, type Entorno } from '../pruebas/entorno';
+import { dibujarApp, guardarSesion, guardarSesionDelPiloto, prepararEntorno, type Entorno } from '../pruebas/entorno';
 import { HomeFactory } from './home_factory';
 
 let entorno: Entorno;
@@ -21,7 +21,8 @@ afterEach(async () => {
 
 describe('arranque', () => {
   it('con una sesión guardada muestra el inicio del piloto', async () => {
-    guardarSesion(entorno, 't-1', { rol: 'piloto', nombre_piloto: 'Mario Xicará' });
+    // Una sesión que el servidor acepta: con un token inventado, el primer 401 lleva al ingreso.
+    await guardarSesionDelPiloto(entorno, { rol: 'piloto', nombre_piloto: 'Mario Xicará' });
     dibujarApp(entorno.nuevaApi());
     expect(await screen.findByText('Corlan Reparto — Mario')).toBeTruthy();
   });
@@ -113,7 +114,7 @@ describe('título del inicio', () => {
     ['sin nombre', undefined, 'Corlan Reparto — '],
     ['un nombre numérico', 7, 'Corlan Reparto — 7'],
   ])('con %s', async (_, nombre, titulo) => {
-    guardarSesion(entorno, 't-1', nombre === undefined ? { rol: 'piloto' } : { rol: 'piloto', nombre_piloto: nombre });
+    await guardarSesionDelPiloto(entorno, nombre === undefined ? { rol: 'piloto' } : { rol: 'piloto', nombre_piloto: nombre });
     dibujarApp(entorno.nuevaApi());
     expect(await screen.findByText(titulo, { exact: true })).toBeTruthy();
   });
